@@ -1,0 +1,30 @@
+import type { ExpoConfig } from 'expo/config';
+
+const themeColor = '#05C1AF';
+
+const config: ExpoConfig = {
+  name: '栖云汇',
+  slug: 'qiyunhui',
+  version: '2.2.3',
+  orientation: 'portrait',
+  scheme: 'qiyunhui',
+  userInterfaceStyle: 'light',
+  primaryColor: themeColor,
+  backgroundColor: '#F4F5F5',
+  android: {
+    package: 'com.qiyunhui.app',
+    versionCode: 223,
+    permissions: ['INTERNET', 'ACCESS_NETWORK_STATE', 'CAMERA', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+  },
+  web: {
+    name: '栖云汇',
+    shortName: '栖云汇',
+    themeColor,
+    backgroundColor: '#F4F5F5',
+    output: 'single',
+    bundler: 'metro',
+  },
+  plugins: ['expo-secure-store', 'expo-font', 'expo-image'],
+};
+
+export default config;

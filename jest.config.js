@@ -1,0 +1,30 @@
+// Three groups: app code on the React Native preset with port fakes, node-side code (the local portal and the
+// contract tests that talk to it over loopback), and browser journeys that drive Chromium against a web build.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@quidone/.*|react-native-toast-message|js-md5))',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.contract\\.test\\.ts$'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'node',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/portal/**/*.test.ts', '<rootDir>/src/**/*.contract.test.ts'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'e2e',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      transformIgnorePatterns,
+    },
+  ],
+};
