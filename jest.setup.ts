@@ -1,0 +1,9 @@
+// Native modules that have no JavaScript side under jest. App code reaches them through the platform ports,
+// and tests install fakes, so these only keep imports from failing.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () => ({
+  fetch: jest.fn(async () => ({ isConnected: true })),
+  addEventListener: jest.fn(() => jest.fn()),
+}));

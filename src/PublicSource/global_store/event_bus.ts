@@ -1,0 +1,57 @@
+// Named notifications between pages that do not know each other.
+
+export type Listener = (arg?: unknown) => void;
+
+export const Events = {
+  topicRefresh: 'topicRefresh',
+  forceUpdate: 'forceUpdate',
+  hidSolvaneWebView: 'hidSolvaneWebView',
+  showTopicView: 'showTopicView',
+  showMainShop: 'showMainShop',
+  showSolvaneWebView: 'showSolvaneWebView',
+  showSolvaneWebView2: 'showSolvaneWebView2',
+  webviewRefresh: 'webviewRefresh',
+  errlogin: 'errlogin',
+} as const;
+
+export type EventName = (typeof Events)[keyof typeof Events];
+
+export class EventBus {
+  private listeners = new Map<string, Listener[]>();
+
+  /** Registers a listener; returns the function that removes it again. */
+  on(name: EventName, listener?: Listener | null): () => void {
+    if (!listener) return () => undefined;
+    let list = this.listeners.get(name);
+    if (!list) {
+      list = [];
+      this.listeners.set(name, list);
+    }
+    list.push(listener);
+    return () => this.off(name, listener);
+  }
+
+  off(name: EventName, listener: Listener): void {
+    const list = this.listeners.get(name);
+    if (!list) return;
+    const i = list.lastIndexOf(listener);
+    if (i >= 0) list.splice(i, 1);
+  }
+
+  /** Calls the listeners newest first, synchronously; a throwing listener stops the older ones. */
+  emit(name: EventName, arg?: unknown): void {
+    const list = this.listeners.get(name);
+    if (!list) return;
+    for (const listener of [...list].reverse()) {
+      if (arg === undefined) listener();
+      else listener(arg);
+    }
+  }
+
+  /** Forgets every listener (tests). */
+  clear(): void {
+    this.listeners.clear();
+  }
+}
+
+export const bus = new EventBus();

@@ -1,0 +1,23 @@
+import { UserInfoEntity } from '../UserInfo/user_info_entity';
+
+export interface GlobalState {
+  userInfo: UserInfoEntity;
+}
+
+/** Page states that carry the signed-in user. */
+export interface GlobalBaseState {
+  userInfo: UserInfoEntity;
+}
+
+export function isGlobalBaseState(state: unknown): state is GlobalBaseState {
+  return typeof state === 'object' && state !== null && 'userInfo' in state;
+}
+
+export function initGlobalState(): GlobalState {
+  return { userInfo: UserInfoEntity.empty() };
+}
+
+/** A new state that refers to the same user record. */
+export function cloneGlobalState(state: GlobalState): GlobalState {
+  return { ...state };
+}

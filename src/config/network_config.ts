@@ -1,0 +1,114 @@
+// Settings fixed at build time (EXPO_PUBLIC_* variables are inlined by the bundler). The defaults point at
+// the local portal: on web the origin the app was loaded from, on an Android emulator the host machine.
+import { Platform } from 'react-native';
+
+export interface NetworkSettings {
+  apiBaseUrl: string;
+  forumBaseUrl: string;
+  portalBaseUrl: string;
+  rechargeUrl: string;
+  shareLogoUrl: string;
+  storeListingUrl: string;
+  wechatOauthBaseUrl: string;
+  wechatAppId: string;
+  wechatAppSecret: string;
+  qqAppId: string;
+}
+
+function defaultOrigin(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin?.startsWith('http')) {
+    return window.location.origin;
+  }
+  return 'http://10.0.2.2:8787';
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export function readSettings(env: Record<string, string | undefined>, origin = defaultOrigin()): NetworkSettings {
+  const url = (value: string | undefined, fallback: string) => trimSlash(value?.trim() || fallback);
+  return {
+    apiBaseUrl: url(env.EXPO_PUBLIC_API_BASE_URL, `${origin}/api`),
+    forumBaseUrl: url(env.EXPO_PUBLIC_FORUM_BASE_URL, `${origin}/forum`),
+    portalBaseUrl: url(env.EXPO_PUBLIC_PORTAL_BASE_URL, `${origin}/portal`),
+    rechargeUrl: url(env.EXPO_PUBLIC_RECHARGE_URL, `${origin}/recharge`),
+    shareLogoUrl: url(env.EXPO_PUBLIC_SHARE_LOGO_URL, `${origin}/portal/static/share_logo.png`),
+    storeListingUrl: url(env.EXPO_PUBLIC_STORE_LISTING_URL, `${origin}/portal/download`),
+    wechatOauthBaseUrl: url(env.EXPO_PUBLIC_WECHAT_OAUTH_BASE_URL, `${origin}/wechat`),
+    wechatAppId: env.EXPO_PUBLIC_WECHAT_APP_ID?.trim() || 'wx0000000000000000',
+    wechatAppSecret: env.EXPO_PUBLIC_WECHAT_APP_SECRET?.trim() ?? '',
+    qqAppId: env.EXPO_PUBLIC_QQ_APP_ID?.trim() || '100000000',
+  };
+}
+
+/** Problems with the settings, one text each; empty when all are usable. */
+export function validateSettings(s: NetworkSettings): string[] {
+  const problems: string[] = [];
+  const urls: (keyof NetworkSettings)[] = [
+    'apiBaseUrl',
+    'forumBaseUrl',
+    'portalBaseUrl',
+    'rechargeUrl',
+    'shareLogoUrl',
+    'storeListingUrl',
+    'wechatOauthBaseUrl',
+  ];
+  for (const key of urls) {
+    if (!/^https?:\/\/[^/\s?#]+(\/[^\s]*)?$/.test(s[key])) problems.push(`${key} is not an http(s) URL: "${s[key]}"`);
+  }
+  if (s.wechatAppSecret && !/^[0-9a-f]{32}$/i.test(s.wechatAppSecret)) {
+    problems.push('wechatAppSecret must be 32 hexadecimal characters');
+  }
+  if (!/^wx[0-9a-z]{16}$/i.test(s.wechatAppId)) problems.push(`wechatAppId is malformed: "${s.wechatAppId}"`);
+  if (!/^\d+$/.test(s.qqAppId)) problems.push(`qqAppId must be digits: "${s.qqAppId}"`);
+  return problems;
+}
+
+// Each variable is named in full so the bundler can inline it.
+export const settings: NetworkSettings = readSettings({
+  EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+  EXPO_PUBLIC_FORUM_BASE_URL: process.env.EXPO_PUBLIC_FORUM_BASE_URL,
+  EXPO_PUBLIC_PORTAL_BASE_URL: process.env.EXPO_PUBLIC_PORTAL_BASE_URL,
+  EXPO_PUBLIC_RECHARGE_URL: process.env.EXPO_PUBLIC_RECHARGE_URL,
+  EXPO_PUBLIC_SHARE_LOGO_URL: process.env.EXPO_PUBLIC_SHARE_LOGO_URL,
+  EXPO_PUBLIC_STORE_LISTING_URL: process.env.EXPO_PUBLIC_STORE_LISTING_URL,
+  EXPO_PUBLIC_WECHAT_OAUTH_BASE_URL: process.env.EXPO_PUBLIC_WECHAT_OAUTH_BASE_URL,
+  EXPO_PUBLIC_WECHAT_APP_ID: process.env.EXPO_PUBLIC_WECHAT_APP_ID,
+  EXPO_PUBLIC_WECHAT_APP_SECRET: process.env.EXPO_PUBLIC_WECHAT_APP_SECRET,
+  EXPO_PUBLIC_QQ_APP_ID: process.env.EXPO_PUBLIC_QQ_APP_ID,
+});
+
+/** Settings the running app uses; tests point them at a local portal with `configureNetwork`. */
+export const NetworkConfig = {
+  get apiBaseUrl() {
+    return settings.apiBaseUrl;
+  },
+  get forumBaseUrl() {
+    return settings.forumBaseUrl;
+  },
+  get portalBaseUrl() {
+    return settings.portalBaseUrl;
+  },
+  get rechargeUrl() {
+    return settings.rechargeUrl;
+  },
+  get shareLogoUrl() {
+    return settings.shareLogoUrl;
+  },
+  get storeListingUrl() {
+    return settings.storeListingUrl;
+  },
+  /** A path longer than four characters that does not begin with "http" is completed with the portal site. */
+  imageurl(path: string): string {
+    if (path.length > 4 && !path.startsWith('http')) return settings.portalBaseUrl + path;
+    return path;
+  },
+};
+
+export function configureNetwork(overrides: Partial<NetworkSettings>): void {
+  Object.assign(settings, overrides);
+}
+
+export const appVersion = '2.2.3';
+export const cityID = '9';

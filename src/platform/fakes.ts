@@ -1,0 +1,298 @@
+// In-memory fakes of every facility, for tests. Each records what was asked of it so a test can check it.
+import type {
+  Alipay,
+  BackButton,
+  Clipboard,
+  Connectivity,
+  ImageCache,
+  ImagePicker,
+  Location,
+  OverlayLaunchOptions,
+  OverlayState,
+  OverlayWebView,
+  Platform,
+  Preferences,
+  Qq,
+  QrScanner,
+  Rect,
+  SecureStore,
+  Toast,
+  UrlLauncher,
+  Wechat,
+  WechatResponse,
+} from './types';
+
+export class FakePreferences implements Preferences {
+  readonly values = new Map<string, string>();
+  failing = false;
+  async getString(key: string) {
+    if (this.failing) throw new Error('preferences unavailable');
+    return this.values.get(key) ?? null;
+  }
+  async setString(key: string, value: string) {
+    if (this.failing) throw new Error('preferences unavailable');
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    if (this.failing) throw new Error('preferences unavailable');
+    this.values.delete(key);
+  }
+}
+
+export class FakeSecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  failing = false;
+  async getItem(name: string) {
+    if (this.failing) throw new Error('secure store unavailable');
+    return this.values.get(name) ?? null;
+  }
+  async setItem(name: string, value: string) {
+    if (this.failing) throw new Error('secure store unavailable');
+    this.values.set(name, value);
+  }
+  async deleteItem(name: string) {
+    if (this.failing) throw new Error('secure store unavailable');
+    this.values.delete(name);
+  }
+}
+
+export class FakeConnectivity implements Connectivity {
+  connected = true;
+  async isConnected() {
+    return this.connected;
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  openable = (_url: string) => true;
+  async canOpen(url: string) {
+    return this.openable(url);
+  }
+  async open(url: string) {
+    if (!this.openable(url)) throw new Error(`cannot open ${url}`);
+    this.opened.push(url);
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  text = '';
+  async setText(text: string) {
+    this.text = text;
+  }
+}
+
+export class FakeToast implements Toast {
+  readonly shown: string[] = [];
+  show(message: string) {
+    this.shown.push(message);
+  }
+}
+
+export class FakeBackButton implements BackButton {
+  private handlers: (() => boolean)[] = [];
+  exited = 0;
+  subscribe(handler: () => boolean) {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+  exitApp() {
+    this.exited += 1;
+  }
+  /** Presses the key: newest handler first, like Android. Answers whether someone handled it. */
+  press(): boolean {
+    for (const h of [...this.handlers].reverse()) if (h()) return true;
+    return false;
+  }
+  get subscribers() {
+    return this.handlers.length;
+  }
+}
+
+export type OverlayCall =
+  | { op: 'launch'; url: string; rect: Rect; options?: OverlayLaunchOptions }
+  | { op: 'resize'; rect: Rect }
+  | { op: 'show' | 'hide' | 'close' | 'dispose' }
+  | { op: 'reloadUrl'; url: string }
+  | { op: 'evalJavascript'; script: string };
+
+export class FakeOverlayWebView implements OverlayWebView {
+  readonly calls: OverlayCall[] = [];
+  private listeners = new Set<(s: OverlayState) => void>();
+  evalResult: string | null = null;
+  async launch(url: string, rect: Rect, options?: OverlayLaunchOptions) {
+    this.calls.push({ op: 'launch', url, rect, options });
+  }
+  resize(rect: Rect) {
+    this.calls.push({ op: 'resize', rect });
+  }
+  show() {
+    this.calls.push({ op: 'show' });
+  }
+  hide() {
+    this.calls.push({ op: 'hide' });
+  }
+  close() {
+    this.calls.push({ op: 'close' });
+    this.listeners.clear();
+  }
+  dispose() {
+    this.calls.push({ op: 'dispose' });
+    this.listeners.clear();
+  }
+  reloadUrl(url: string) {
+    this.calls.push({ op: 'reloadUrl', url });
+  }
+  async evalJavascript(script: string) {
+    this.calls.push({ op: 'evalJavascript', script });
+    return this.evalResult;
+  }
+  onStateChanged(listener: (s: OverlayState) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Plays a state change as the web view would report it. */
+  emitState(state: OverlayState) {
+    for (const l of [...this.listeners]) l(state);
+  }
+  ops(): string[] {
+    return this.calls.map((c) => c.op);
+  }
+}
+
+export class FakeImageCache implements ImageCache {
+  cleared = 0;
+  async clearDiskCache() {
+    this.cleared += 1;
+    return true;
+  }
+  async clearMemoryCache() {
+    return true;
+  }
+}
+
+export class FakeImagePicker implements ImagePicker {
+  next: { uri: string; width: number; height: number; size?: number } | undefined;
+  async pick() {
+    return this.next;
+  }
+  async cropSquare(image: { uri: string; width: number; height: number }) {
+    const side = Math.min(image.width, image.height);
+    return { ...image, width: side, height: side };
+  }
+  async compressJpeg(image: { uri: string; width: number; height: number }, quality: number, width?: number) {
+    const w = width ?? image.width;
+    return { uri: `${image.uri}?q=${quality}`, width: w, height: Math.round((image.height * w) / image.width) };
+  }
+}
+
+export class FakeLocation implements Location {
+  position = { latitude: 22.5431, longitude: 114.0579 };
+  address: string | null = '深圳市福田区';
+  granted = true;
+  async requestPermission() {
+    return this.granted;
+  }
+  async currentPosition() {
+    return this.position;
+  }
+  async reverseGeocode() {
+    return this.address;
+  }
+}
+
+export class FakeQrScanner implements QrScanner {
+  next: string | undefined;
+  async scan() {
+    return this.next;
+  }
+}
+
+export class FakeWechat implements Wechat {
+  installed = false;
+  registered: string[] = [];
+  registerFails = false;
+  readonly requests: { kind: string; payload: unknown }[] = [];
+  private listeners = new Set<(r: WechatResponse) => void>();
+  async register(appId: string) {
+    if (this.registerFails) throw new Error('register failed');
+    this.registered.push(appId);
+    return true;
+  }
+  async isInstalled() {
+    return this.installed;
+  }
+  async sendAuth(scope: string, state: string) {
+    this.requests.push({ kind: 'auth', payload: { scope, state } });
+    return this.installed;
+  }
+  async shareWebPage(card: Parameters<Wechat['shareWebPage']>[0]) {
+    this.requests.push({ kind: 'share', payload: card });
+    return this.installed;
+  }
+  async pay(request: Parameters<Wechat['pay']>[0]) {
+    this.requests.push({ kind: 'pay', payload: request });
+    return this.installed;
+  }
+  onResponse(listener: (r: WechatResponse) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  respond(response: WechatResponse) {
+    for (const l of [...this.listeners]) l(response);
+  }
+}
+
+export class FakeQq implements Qq {
+  installed = false;
+  registered: string[] = [];
+  readonly shared: unknown[] = [];
+  async register(appId: string) {
+    this.registered.push(appId);
+    return true;
+  }
+  async isInstalled() {
+    return this.installed;
+  }
+  async shareLink(card: Parameters<Qq['shareLink']>[0]) {
+    this.shared.push(card);
+    return { ok: this.installed };
+  }
+}
+
+export class FakeAlipay implements Alipay {
+  installed = false;
+  readonly orders: string[] = [];
+  result = { resultStatus: '9000' };
+  async isInstalled() {
+    return this.installed;
+  }
+  async pay(orderText: string) {
+    this.orders.push(orderText);
+    return this.result;
+  }
+}
+
+export function createFakePlatform() {
+  return {
+    preferences: new FakePreferences(),
+    secureStore: new FakeSecureStore(),
+    connectivity: new FakeConnectivity(),
+    urlLauncher: new FakeUrlLauncher(),
+    clipboard: new FakeClipboard(),
+    toast: new FakeToast(),
+    backButton: new FakeBackButton(),
+    overlayWebView: new FakeOverlayWebView(),
+    imageCache: new FakeImageCache(),
+    imagePicker: new FakeImagePicker(),
+    location: new FakeLocation(),
+    qrScanner: new FakeQrScanner(),
+    wechat: new FakeWechat(),
+    qq: new FakeQq(),
+    alipay: new FakeAlipay(),
+  } satisfies Platform;
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -1,0 +1,58 @@
+// PLACEHOLDER adapters for facilities whose real adapters are built with the features that use them
+// (image picking, location, QR scanning, payments, the overlay web view). Each one answers honestly that
+// the facility is not available yet, so callers take their "not available" path instead of crashing.
+import type { Alipay, ImageCache, ImagePicker, Location, OverlayWebView, Qq, QrScanner, Wechat } from './types';
+
+const notYet = (what: string) => () => Promise.reject(new Error(`${what} is not available in this build yet`));
+
+export const pendingOverlayWebView = {
+  launch: notYet('overlay web view'),
+  resize: () => undefined,
+  show: () => undefined,
+  hide: () => undefined,
+  close: () => undefined,
+  dispose: () => undefined,
+  reloadUrl: () => undefined,
+  evalJavascript: async () => null,
+  onStateChanged: () => () => undefined,
+} satisfies OverlayWebView;
+
+export const pendingImageCache = {
+  clearDiskCache: async () => false,
+  clearMemoryCache: async () => false,
+} satisfies ImageCache;
+
+export const pendingImagePicker = {
+  pick: notYet('image picker'),
+  cropSquare: notYet('image cropper'),
+  compressJpeg: notYet('image compressor'),
+} satisfies ImagePicker;
+
+export const pendingLocation = {
+  requestPermission: async () => false,
+  currentPosition: notYet('location'),
+  reverseGeocode: async () => null,
+} satisfies Location;
+
+export const pendingQrScanner = { scan: notYet('QR scanner') } satisfies QrScanner;
+
+// WeChat, QQ and Alipay answer "not installed": the app has its own messages for that case.
+export const notInstalledWechat = {
+  register: async () => false,
+  isInstalled: async () => false,
+  sendAuth: async () => false,
+  shareWebPage: async () => false,
+  pay: async () => false,
+  onResponse: () => () => undefined,
+} satisfies Wechat;
+
+export const notInstalledQq = {
+  register: async () => false,
+  isInstalled: async () => false,
+  shareLink: async () => ({ ok: false, message: 'QQ is not installed' }),
+} satisfies Qq;
+
+export const notInstalledAlipay = {
+  isInstalled: async () => false,
+  pay: async () => ({ resultStatus: '6001', memo: 'Alipay is not installed' }),
+} satisfies Alipay;

@@ -1,0 +1,181 @@
+// Device facilities the app uses. Each has an Android adapter, a web adapter and a test fake; pages and
+// shared code reach them only through `platform()` (./index.ts), never by importing a native library.
+import type { ComponentType } from 'react';
+
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface SecureStore {
+  getItem(name: string): Promise<string | null>;
+  setItem(name: string, value: string): Promise<void>;
+  deleteItem(name: string): Promise<void>;
+}
+
+export interface Connectivity {
+  /** false when the device has no network at all */
+  isConnected(): Promise<boolean>;
+}
+
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+export type ToastPosition = 'bottom' | 'center' | 'top';
+export interface Toast {
+  show(message: string, options?: { position?: ToastPosition; long?: boolean }): void;
+  /** Rendered once at the root, where the adapter needs a host view. */
+  Host?: ComponentType;
+}
+
+export interface BackButton {
+  /** The handler answers true when it has dealt with the press. Returns the removal function. */
+  subscribe(handler: () => boolean): () => void;
+  exitApp(): void;
+}
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export type OverlayStateType = 'shouldStart' | 'startLoad' | 'finishLoad' | 'abortLoad';
+export interface OverlayState {
+  type: OverlayStateType;
+  url: string;
+}
+export interface OverlayLaunchOptions {
+  userAgent?: string;
+  withJavascript?: boolean;
+  withZoom?: boolean;
+  withLocalStorage?: boolean;
+  hidden?: boolean;
+}
+/** The one native web view per process that floats above the app's own drawing. */
+export interface OverlayWebView {
+  launch(url: string, rect: Rect, options?: OverlayLaunchOptions): Promise<void>;
+  resize(rect: Rect): void;
+  show(): void;
+  hide(): void;
+  /** Unloads the page; every state subscription ends. */
+  close(): void;
+  dispose(): void;
+  reloadUrl(url: string): void;
+  evalJavascript(script: string): Promise<string | null>;
+  onStateChanged(listener: (state: OverlayState) => void): () => void;
+  /** Rendered once above the navigator, where the adapter needs a host view. */
+  Host?: ComponentType;
+}
+
+export interface ImageCache {
+  clearDiskCache(): Promise<boolean>;
+  clearMemoryCache(): Promise<boolean>;
+}
+
+export interface PickedImage {
+  uri: string;
+  width: number;
+  height: number;
+  /** bytes, when the platform knows it */
+  size?: number;
+}
+export type ImageSourceKind = 'camera' | 'gallery';
+export interface ImagePicker {
+  /** undefined when the user cancels */
+  pick(source: ImageSourceKind): Promise<PickedImage | undefined>;
+  /** square crop chosen by the user; undefined when cancelled */
+  cropSquare(image: PickedImage): Promise<PickedImage | undefined>;
+  /** JPEG re-encoding into the temporary folder, quality 1..100, optional target width */
+  compressJpeg(image: PickedImage, quality: number, width?: number): Promise<PickedImage>;
+}
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+}
+export interface Location {
+  requestPermission(): Promise<boolean>;
+  currentPosition(): Promise<GeoPosition>;
+  /** address text of a point, or null when the platform cannot tell */
+  reverseGeocode(position: GeoPosition): Promise<string | null>;
+}
+
+export interface QrScanner {
+  /** the scanned text, or undefined when the user leaves without a code */
+  scan(): Promise<string | undefined>;
+}
+
+export type WechatScene = 'session' | 'timeline';
+export type WechatResponse =
+  | { kind: 'auth'; errCode: number; code?: string; state?: string }
+  | { kind: 'share'; errCode: number; errStr?: string }
+  | { kind: 'pay'; errCode: number; errStr?: string };
+export interface WechatPayRequest {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  packageValue: string;
+  nonceStr: string;
+  timeStamp: string;
+  sign: string;
+}
+export interface Wechat {
+  register(appId: string): Promise<boolean>;
+  isInstalled(): Promise<boolean>;
+  sendAuth(scope: string, state: string): Promise<boolean>;
+  shareWebPage(card: {
+    url: string;
+    title: string;
+    description: string;
+    thumbnailUrl?: string;
+    scene: WechatScene;
+  }): Promise<boolean>;
+  pay(request: WechatPayRequest): Promise<boolean>;
+  onResponse(listener: (response: WechatResponse) => void): () => void;
+}
+
+export interface Qq {
+  register(appId: string): Promise<boolean>;
+  isInstalled(): Promise<boolean>;
+  shareLink(card: { url: string; title: string; summary: string; imageUrl?: string }): Promise<{
+    ok: boolean;
+    message?: string;
+  }>;
+}
+
+export interface AlipayResult {
+  resultStatus: string;
+  memo?: string;
+  result?: string;
+}
+export interface Alipay {
+  isInstalled(): Promise<boolean>;
+  pay(orderText: string): Promise<AlipayResult>;
+}
+
+export interface Platform {
+  preferences: Preferences;
+  secureStore: SecureStore;
+  connectivity: Connectivity;
+  urlLauncher: UrlLauncher;
+  clipboard: Clipboard;
+  toast: Toast;
+  backButton: BackButton;
+  overlayWebView: OverlayWebView;
+  imageCache: ImageCache;
+  imagePicker: ImagePicker;
+  location: Location;
+  qrScanner: QrScanner;
+  wechat: Wechat;
+  qq: Qq;
+  alipay: Alipay;
+}
