@@ -1,10 +1,16 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
 
-export function main() {
-  registerRootComponent(() => (
-    <View>
-      <Text>栖云汇</Text>
-    </View>
-  ));
+import { createApp } from './app';
+import { settings, validateSettings } from './config/network_config';
+import { debugLog } from './framework/log';
+import { installPlatform } from './platform';
+import { platformAdapters } from './platform/adapters';
+
+export function main(): void {
+  debugLog('mainView');
+  const problems = validateSettings(settings);
+  // a wrong setting is a build mistake: say so loudly instead of failing later on the first request
+  for (const p of problems) console.error(`settings: ${p}`);
+  installPlatform(platformAdapters);
+  registerRootComponent(createApp());
 }

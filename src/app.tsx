@@ -1,0 +1,274 @@
+// The application object, the stack of named pages and the four-tab scaffold at its bottom.
+import { NavigationContainer, type Theme, DefaultTheme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Platform as RN, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { defaultStartupSteps, type StartupSteps } from './AppViews/startup_steps';
+import { settings } from './config/network_config';
+import { ThemeConfig } from './config/themeConfig';
+import { debugLog } from './framework/log';
+import { DialogHost, Navigation, navigationRef, onNavigationStateChange } from './framework/navigation';
+import { setGlobalUserSource } from './framework/store';
+import { platform } from './platform';
+import { bus, Events } from './PublicSource/global_store/event_bus';
+import { GlobalStore } from './PublicSource/global_store/store';
+import { ScreenUtil } from './PublicSource/utils/screen_util';
+import { AlertDialogView } from './PublicSource/widgets/alert_dialog';
+import { AppMainRoutes } from './routes';
+
+export const APP_TITLE = '栖云汇';
+export const ICON_FONT = 'customIconFont';
+
+export interface TabItem {
+  label: string;
+  icon: number;
+  activeIcon: number;
+  route: string;
+}
+
+export const TAB_ITEMS: readonly TabItem[] = [
+  { label: '主页', icon: 0xe631, activeIcon: 0xe630, route: 'MainView' },
+  { label: '话题', icon: 0xe632, activeIcon: 0xe633, route: 'TopicView' },
+  { label: '商城', icon: 0xe636, activeIcon: 0xe634, route: 'mainShopView' },
+  { label: '我的', icon: 0xe637, activeIcon: 0xe635, route: 'UserCenterView' },
+];
+
+/** Registers with the WeChat and QQ SDKs; a failure ends the step (QQ is then skipped). */
+export async function initFluwx(os: string = RN.OS): Promise<void> {
+  const { wechat, qq } = platform();
+  try {
+    if (os === 'android') await wechat.register(settings.wechatAppId);
+    const installed = await wechat.isInstalled();
+    debugLog(`is installed ${installed ? 'true' : 'false'}`);
+    await qq.register(settings.qqAppId);
+  } catch (e) {
+    debugLog('SDK registration failed: ', e);
+  }
+}
+
+/** Tab change: select, tell the topics and mall pages, and keep the overlay web view in step. */
+export function onTabChange(index: number, setTabIndex: (i: number) => void): void {
+  setTabIndex(index);
+  bus.emit(Events.hidSolvaneWebView);
+  const overlay = platform().overlayWebView;
+  if (index === 1 || index === 2) {
+    overlay.show();
+    bus.emit(index === 1 ? Events.showTopicView : Events.showMainShop);
+  } else {
+    overlay.hide();
+  }
+}
+
+/** The back button on the scaffold: asks whether to leave the app. */
+export async function onWillPop(tabIndex: number): Promise<boolean | undefined> {
+  const overlay = platform().overlayWebView;
+  if (tabIndex === 1) overlay.hide();
+  const answer = await Navigation.showDialog<boolean>(
+    () => (
+      <AlertDialogView
+        title="提示?"
+        message="确定退出应用程序"
+        buttons={[
+          { label: '否', value: false },
+          { label: '是', value: true },
+        ]}
+      />
+    ),
+    { barrierDismissible: true, name: 'exit' },
+  );
+  if (answer === false && tabIndex === 1) overlay.show();
+  return answer;
+}
+
+function openForcedUpdate(url: unknown): void {
+  if (typeof url !== 'string' || !url) return;
+  platform()
+    .urlLauncher.open(url)
+    .catch((e) => debugLog('cannot open update URL: ', e));
+}
+
+/** The six start-up steps; none waits for another. */
+export function startScaffold(steps: StartupSteps, preferences: Promise<ReturnType<typeof platform>['preferences']>): () => void {
+  const run = (name: string, p: () => Promise<unknown>) =>
+    void p().catch((e) => debugLog(`start-up step ${name} failed: `, e));
+  run('checkVersion', steps.checkVersion);
+  run('initFluwx', () => initFluwx());
+  run('checkVersionSilently', steps.checkVersionSilently);
+  const overlay = platform().overlayWebView;
+  overlay.hide();
+  overlay.close();
+  overlay.dispose();
+  run('autoLogin', () => steps.autoLogin(preferences));
+  return bus.on(Events.forceUpdate, openForcedUpdate);
+}
+
+function TabIcon({ codePoint, color }: { codePoint: number; color: string }) {
+  return <Text style={[styles.icon, { color }]}>{String.fromCodePoint(codePoint)}</Text>;
+}
+
+export interface AppScaffoldProps {
+  steps?: StartupSteps;
+}
+
+export function AppScaffold({ steps = defaultStartupSteps }: AppScaffoldProps) {
+  const [tabIndex, setTabIndex] = useState(0);
+  const tabIndexRef = useRef(0);
+  tabIndexRef.current = tabIndex;
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // requested at construction, awaited by the start-up sign-in
+  const [preferences] = useState(() => Promise.resolve().then(() => platform().preferences));
+  // the four tab pages are built once and kept alive side by side
+  const tabPages = useMemo(() => TAB_ITEMS.map((t) => AppMainRoutes.page(t.route).Screen), []);
+
+  useEffect(() => {
+    const stopListening = startScaffold(steps, preferences);
+    Navigation.setRootWillPop(() => onWillPop(tabIndexRef.current));
+    return () => {
+      stopListening();
+      Navigation.setRootWillPop(null);
+      platform().overlayWebView.dispose();
+    };
+  }, [steps, preferences]);
+
+  ScreenUtil.init({ width: 1080, screenWidth: width });
+
+  const select = useCallback((i: number) => onTabChange(i, setTabIndex), []);
+
+  return (
+    <View style={styles.scaffold}>
+      <View style={styles.body}>
+        {tabPages.map((Screen, i) => (
+          <View
+            key={TAB_ITEMS[i].route}
+            style={[styles.tabPage, i !== tabIndex && styles.hidden]}
+            pointerEvents={i === tabIndex ? 'auto' : 'none'}
+            accessibilityElementsHidden={i !== tabIndex}
+            importantForAccessibility={i === tabIndex ? 'auto' : 'no-hide-descendants'}
+            testID={`tab-page-${i}`}
+          >
+            <Screen />
+          </View>
+        ))}
+      </View>
+      <View style={[styles.tabBar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {TAB_ITEMS.map((t, i) => {
+          const selected = i === tabIndex;
+          const color = selected ? ThemeConfig.primaryColor : '#8a8a8a';
+          return (
+            <Pressable
+              key={t.route}
+              style={styles.tab}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              accessibilityLabel={t.label}
+              onPress={() => select(i)}
+            >
+              <TabIcon codePoint={selected ? t.activeIcon : t.icon} color={color} />
+              <Text style={[styles.tabLabel, { color }]}>{t.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+type StackParams = Record<string, Record<string, unknown> | undefined>;
+const Stack = createNativeStackNavigator<StackParams>();
+
+function RouteScreen({ route }: NativeStackScreenProps<StackParams>) {
+  const entry = AppMainRoutes.routes[route.name];
+  const Screen = entry.page.Screen;
+  return (
+    <View style={styles.page}>
+      <Screen args={route.params ?? {}} />
+    </View>
+  );
+}
+
+const navTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: ThemeConfig.primaryColor, background: ThemeConfig.backgroundColor },
+};
+
+export interface AppOptions {
+  steps?: StartupSteps;
+  /** extra views above everything (the overlay web view host, the toast host) */
+  overlays?: ReactNode;
+}
+
+/** Copies the global user into every page that carries it. */
+export function connectPagesToGlobalStore(): void {
+  setGlobalUserSource({
+    getUser: () => GlobalStore.store.getState().userInfo,
+    subscribe: (l) => GlobalStore.store.subscribe(l),
+  });
+}
+
+export function createApp(options: AppOptions = {}) {
+  connectPagesToGlobalStore();
+  const steps = options.steps ?? defaultStartupSteps;
+  function Root() {
+    const Scaffold = useCallback(() => <AppScaffold steps={steps} />, []);
+    useEffect(() => {
+      const { backButton } = platform();
+      Navigation.setExitApp(() => backButton.exitApp());
+      return backButton.subscribe(() => Navigation.handleBackPress());
+    }, []);
+    const OverlayHost = platform().overlayWebView.Host;
+    const ToastHost = platform().toast.Host;
+    return (
+      <SafeAreaProvider>
+        <StatusBar style="light" />
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navTheme}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          onStateChange={onNavigationStateChange}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+            <Stack.Screen name="/" component={Scaffold} />
+            {AppMainRoutes.names().map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={RouteScreen}
+                options={
+                  AppMainRoutes.routes[name].fullScreenDialog
+                    ? { presentation: 'fullScreenModal', animation: 'slide_from_bottom' }
+                    : undefined
+                }
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        {OverlayHost ? <OverlayHost /> : null}
+        <DialogHost />
+        {ToastHost ? <ToastHost /> : null}
+        {options.overlays}
+      </SafeAreaProvider>
+    );
+  }
+  return Root;
+}
+
+const styles = StyleSheet.create({
+  scaffold: { flex: 1, backgroundColor: ThemeConfig.backgroundColor },
+  body: { flex: 1 },
+  tabPage: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0 },
+  hidden: { display: 'none' },
+  page: { flex: 1, backgroundColor: ThemeConfig.backgroundColor },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4 },
+  icon: { fontFamily: ICON_FONT, fontSize: 24, lineHeight: 28 },
+  tabLabel: { fontSize: 12, fontWeight: '500', marginTop: 2 },
+});

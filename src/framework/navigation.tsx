@@ -1,0 +1,218 @@
+// The navigation service: named pages on a stack, page results, dialogs on a stack of their own that is
+// popped like pages, and the back button.
+import { createNavigationContainerRef, StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { debugLog } from './log';
+
+export type RouteArgs = Record<string, unknown> | undefined;
+
+export const navigationRef = createNavigationContainerRef<Record<string, RouteArgs>>();
+
+const RESULT_KEY = '__resultId';
+
+interface PendingResult {
+  resolve(value: unknown): void;
+  result?: unknown;
+  hasResult: boolean;
+}
+
+export interface DialogOptions {
+  /** a tap outside closes it with no answer */
+  barrierDismissible?: boolean;
+  /** the back button closes it with no answer; loading overlays set this false */
+  backDismissible?: boolean;
+  /** full-screen dialog instead of a centred card on a dimmed backdrop */
+  fullScreen?: boolean;
+  /** where the card sits on a dimmed backdrop */
+  align?: 'center' | 'bottom';
+  name?: string;
+}
+
+interface DialogEntry {
+  id: number;
+  render: () => ReactNode;
+  options: DialogOptions;
+  resolve(value: unknown): void;
+}
+
+let nextId = 1;
+const pending = new Map<string, PendingResult>();
+let dialogs: DialogEntry[] = [];
+const dialogListeners = new Set<() => void>();
+let rootWillPop: (() => Promise<boolean | undefined>) | null = null;
+let exitApp: () => void = () => undefined;
+
+function notifyDialogs() {
+  for (const l of [...dialogListeners]) l();
+}
+
+function routeResultIds(state: NavigationState | PartialState<NavigationState> | undefined, out = new Set<string>()) {
+  for (const route of state?.routes ?? []) {
+    const id = (route.params as Record<string, unknown> | undefined)?.[RESULT_KEY];
+    if (typeof id === 'string') out.add(id);
+    if (route.state) routeResultIds(route.state as NavigationState, out);
+  }
+  return out;
+}
+
+/** Called by the container on every state change: pages that left the stack hand over their result. */
+export function onNavigationStateChange(state: NavigationState | undefined): void {
+  const live = routeResultIds(state);
+  for (const [id, entry] of [...pending]) {
+    if (!live.has(id)) {
+      pending.delete(id);
+      entry.resolve(entry.hasResult ? entry.result : undefined);
+    }
+  }
+}
+
+function currentResultId(): string | undefined {
+  const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+  const id = (route?.params as Record<string, unknown> | undefined)?.[RESULT_KEY];
+  return typeof id === 'string' ? id : undefined;
+}
+
+export const Navigation = {
+  /** Opens a page by name; resolves with what the page pops, or undefined when it goes any other way. */
+  pushRoute<T = unknown>(name: string, args?: Record<string, unknown>): Promise<T | undefined> {
+    if (!navigationRef.isReady()) {
+      debugLog(`cannot open ${name}: navigation is not ready`);
+      return Promise.resolve(undefined);
+    }
+    const id = `r${nextId++}`;
+    return new Promise<T | undefined>((resolve) => {
+      pending.set(id, { resolve: resolve as (v: unknown) => void, hasResult: false });
+      navigationRef.dispatch(StackActions.push(name, { ...(args ?? {}), [RESULT_KEY]: id }));
+    });
+  },
+
+  /** Closes the top-most dialog if there is one, else the top page, handing it `result`. */
+  pop(result?: unknown): void {
+    const top = dialogs[dialogs.length - 1];
+    if (top) {
+      dialogs = dialogs.slice(0, -1);
+      notifyDialogs();
+      top.resolve(result);
+      return;
+    }
+    if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
+    const id = currentResultId();
+    const entry = id ? pending.get(id) : undefined;
+    if (entry) {
+      entry.result = result;
+      entry.hasResult = true;
+    }
+    navigationRef.dispatch(StackActions.pop());
+  },
+
+  /** Back to the tab shell: every dialog and every pushed page closes. */
+  popUntilRoot(): void {
+    while (dialogs.length) Navigation.pop();
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+  },
+
+  canPop(): boolean {
+    return dialogs.length > 0 || (navigationRef.isReady() && navigationRef.canGoBack());
+  },
+
+  currentRouteName(): string | undefined {
+    return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  },
+
+  /** Shows a dialog above everything; resolves with the value it is popped with. */
+  showDialog<T = unknown>(render: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      dialogs = [...dialogs, { id: nextId++, render, options, resolve: resolve as (v: unknown) => void }];
+      notifyDialogs();
+    });
+  },
+
+  dialogCount(): number {
+    return dialogs.length;
+  },
+
+  /** The tab shell's answer to the back button when nothing is above it. */
+  setRootWillPop(handler: (() => Promise<boolean | undefined>) | null): void {
+    rootWillPop = handler;
+  },
+
+  setExitApp(fn: () => void): void {
+    exitApp = fn;
+  },
+
+  /** The back button: top dialog, else top page, else ask the root whether the app may close. */
+  handleBackPress(): boolean {
+    const top = dialogs[dialogs.length - 1];
+    if (top) {
+      if (top.options.backDismissible !== false) Navigation.pop(undefined);
+      return true;
+    }
+    if (navigationRef.isReady() && navigationRef.canGoBack()) {
+      Navigation.pop(undefined);
+      return true;
+    }
+    if (rootWillPop) {
+      void rootWillPop().then((mayClose) => {
+        if (mayClose === true) exitApp();
+      });
+      return true;
+    }
+    return false;
+  },
+
+  /** Forgets dialogs and pending results (tests). */
+  resetForTests(): void {
+    for (const d of dialogs) d.resolve(undefined);
+    dialogs = [];
+    pending.clear();
+    rootWillPop = null;
+    notifyDialogs();
+  },
+};
+
+function useDialogs(): DialogEntry[] {
+  return useSyncExternalStore(
+    (l) => {
+      dialogListeners.add(l);
+      return () => dialogListeners.delete(l);
+    },
+    () => dialogs,
+    () => dialogs,
+  );
+}
+
+/** Mounted once above the navigator: draws the dialog stack, newest on top. */
+export function DialogHost() {
+  const list = useDialogs();
+  if (list.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {list.map((d) => (
+        <View key={d.id} style={StyleSheet.absoluteFill} testID={d.options.name ? `dialog-${d.options.name}` : 'dialog'}>
+          {d.options.fullScreen ? (
+            <View style={styles.fullScreen}>{d.render()}</View>
+          ) : (
+            <View style={[styles.backdrop, d.options.align === 'bottom' && styles.bottom]}>
+              <Pressable
+                accessibilityLabel="dismiss"
+                style={StyleSheet.absoluteFill}
+                onPress={() => {
+                  if (d.options.barrierDismissible && dialogs[dialogs.length - 1]?.id === d.id) Navigation.pop(undefined);
+                }}
+              />
+              {d.render()}
+            </View>
+          )}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  bottom: { justifyContent: 'flex-end', alignItems: 'stretch' },
+  fullScreen: { flex: 1, backgroundColor: '#fff' },
+});

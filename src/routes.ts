@@ -1,0 +1,55 @@
+// The named pages. Every push builds a fresh page from this table.
+import { placeholderPage } from './AppViews/placeholder';
+import type { PageType } from './framework';
+
+export interface RouteEntry {
+  page: PageType;
+  /** shown as a full-screen dialog (slides up, closes with a close button) */
+  fullScreenDialog?: boolean;
+  /** the page draws its own app bar */
+  title?: string;
+}
+
+type RouteTable = Record<string, RouteEntry>;
+
+let table: RouteTable | null = null;
+
+function build(): RouteTable {
+  return {
+    MainView: { page: placeholderPage('MainView', '主页', true) },
+    UserCenterView: { page: placeholderPage('UserCenterView', '我的', true) },
+    LoginView: { page: placeholderPage('LoginView', '登录', true) },
+    WelcomeView: { page: placeholderPage('WelcomeView', '欢迎', false), fullScreenDialog: true },
+    RegisterView: { page: placeholderPage('RegisterView', '注册', false) },
+    settingView: { page: placeholderPage('settingView', '设置', true) },
+    passwordView: { page: placeholderPage('passwordView', '修改密码', true) },
+    aboutView: { page: placeholderPage('aboutView', '关于栖云汇', false) },
+    TopicView: { page: placeholderPage('TopicView', '话题', true) },
+    TuanView: { page: placeholderPage('TuanView', '团购', false) },
+    webView_SolvanView: { page: placeholderPage('webView_SolvanView', '网页', true) },
+    Solvane_WebViewPlushView: { page: placeholderPage('Solvane_WebViewPlushView', '网页', true) },
+    UserInfoView: { page: placeholderPage('UserInfoView', '个人资料', true) },
+    UserEditView: { page: placeholderPage('UserEditView', '编辑资料', false) },
+    publishView: { page: placeholderPage('publishView', '发布', false) },
+    googleMapView: { page: placeholderPage('googleMapView', '地图', false) },
+    addressSelectView: { page: placeholderPage('addressSelectView', '选择地址', false) },
+    editPhoneView: { page: placeholderPage('editPhoneView', '修改手机号', false) },
+    mainShopView: { page: placeholderPage('mainShopView', '商城', true) },
+  };
+}
+
+export const AppMainRoutes = {
+  /** Created once on first use. */
+  get routes(): RouteTable {
+    table ??= build();
+    return table;
+  },
+  names(): string[] {
+    return Object.keys(AppMainRoutes.routes);
+  },
+  page(name: string): PageType {
+    const entry = AppMainRoutes.routes[name];
+    if (!entry) throw new Error(`unknown route "${name}"`);
+    return entry.page;
+  },
+};
