@@ -1,0 +1,67 @@
+// Settings of the local portal, read once from the environment. Every value has a default that works on a
+// fresh clone; the WeChat app id and secret match the app's development defaults so a dev build signs in.
+import path from 'node:path';
+
+export interface PortalConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  webDir: string;
+  /** Development mode: exposes /dev/* (outbox, fake WeChat authorisation, payment notification). */
+  dev: boolean;
+  /** One log line per request and per sent code. */
+  log: boolean;
+  wechatAppId: string;
+  wechatAppSecret: string;
+  appVersion: string;
+  appMandatory: string;
+  codeTtlSeconds: number;
+  codeResendSeconds: number;
+  tokenTtlSeconds: number;
+  uploadMaxBytes: number;
+  /** Key that signs payment orders; when empty a random one is made and kept in the data folder. */
+  payKey: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${key} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${key} must be 1 or 0, got "${raw}"`);
+}
+
+/** Resolves relative folders against `cwd` (the repository root when started through npm). */
+export function readConfig(env: Env = process.env, cwd: string = process.cwd()): PortalConfig {
+  const mandatory = env.PORTAL_APP_MANDATORY?.trim() || '0';
+  if (mandatory !== '0' && mandatory !== '1') throw new Error('PORTAL_APP_MANDATORY must be 0 or 1');
+  return {
+    host: env.PORTAL_HOST?.trim() || '127.0.0.1',
+    port: int(env, 'PORTAL_PORT', 8787, 0, 65535),
+    dataDir: path.resolve(cwd, env.PORTAL_DATA_DIR?.trim() || 'portal/data'),
+    webDir: path.resolve(cwd, env.PORTAL_WEB_DIR?.trim() || 'dist'),
+    dev: flag(env, 'PORTAL_DEV', false),
+    log: flag(env, 'PORTAL_LOG', true),
+    wechatAppId: env.PORTAL_WECHAT_APP_ID?.trim() || 'wx0000000000000000',
+    wechatAppSecret: env.PORTAL_WECHAT_APP_SECRET?.trim() ?? '',
+    appVersion: env.PORTAL_APP_VERSION?.trim() || '2.2.3',
+    appMandatory: mandatory,
+    codeTtlSeconds: int(env, 'PORTAL_CODE_TTL_SECONDS', 600, 1, 86400),
+    codeResendSeconds: int(env, 'PORTAL_CODE_RESEND_SECONDS', 60, 0, 3600),
+    tokenTtlSeconds: int(env, 'PORTAL_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1, 365 * 24 * 3600),
+    uploadMaxBytes: int(env, 'PORTAL_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+    payKey: env.PORTAL_PAY_KEY?.trim() ?? '',
+  };
+}

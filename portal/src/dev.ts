@@ -1,0 +1,58 @@
+// Development-only calls (PORTAL_DEV=1): read the outbox, authorise a fake WeChat user, settle a payment as
+// the provider's notification would, and raise a category's count.
+import type { FastifyInstance } from 'fastify';
+import { markPaid, orderByNo } from './api/orders';
+import { originOf, type Ctx } from './context';
+import { invalid, notFound, optional, required } from './envelope';
+import { formOf } from './http';
+import { randomToken } from './secrets';
+import { authorize } from './wechat';
+
+const ID = /^[A-Za-z0-9_-]{6,64}$/;
+
+export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, accounts } = ctx;
+  const dev = { config: { api: true } };
+
+  app.get('/dev/outbox', dev, async (_req, reply) => reply.header('cache-control', 'no-store').send(accounts.outbox()));
+
+  app.post('/dev/wechat/authorize', dev, async (req) => {
+    const form = formOf(req);
+    const nickname = required(form, 'nickname', '昵称');
+    const openid = optional(form, 'openid', 'openid') || `o${randomToken(14)}`;
+    const unionidField = optional(form, 'unionid', 'unionid');
+    // "-" leaves the user without a union id, as for an app not bound to an open-platform account.
+    const unionid = unionidField === '-' ? null : unionidField || `u${randomToken(14)}`;
+    if (!ID.test(openid) || (unionid !== null && !ID.test(unionid))) throw invalid('openid/unionid格式错误');
+    const headimgurl = optional(form, 'headimgurl', '头像') || `${originOf(req, ctx.config)}/portal/media/wechat_avatar.png`;
+    const sexText = optional(form, 'sex', '性别') || '1';
+    if (!['0', '1', '2'].includes(sexText)) throw invalid('性别无效');
+    const code = authorize(db, {
+      openid,
+      unionid,
+      nickname,
+      sex: Number(sexText),
+      province: optional(form, 'province', '省份') ?? '',
+      city: optional(form, 'city', '城市') ?? '',
+      country: optional(form, 'country', '国家') ?? '',
+      headimgurl,
+    });
+    return { code, openid, unionid };
+  });
+
+  app.post('/dev/pay/notify', dev, async (req) => {
+    const orderNo = required(formOf(req), 'order_no', '订单号');
+    if (!orderByNo(db, orderNo)) throw notFound('订单不存在');
+    return { paid: markPaid(db, orderNo), order: orderByNo(db, orderNo) };
+  });
+
+  app.post('/dev/category/bump', dev, async (req) => {
+    const form = formOf(req);
+    const type = required(form, 'type', '分类');
+    const by = required(form, 'by', '数量');
+    if (!/^[0-9]{1,4}$/.test(by)) throw invalid('数量格式错误');
+    const result = db.prepare('UPDATE categories SET num_base = num_base + ? WHERE type = ?').run(Number(by), type);
+    if (result.changes === 0) throw notFound('分类不存在');
+    return { type };
+  });
+}

@@ -1,0 +1,65 @@
+// The bridge script every portal page loads. Inside a frame (the app's web build shows pages in an iframe, which
+// cannot see a cross-origin page navigate) it hands "app://" navigations to the parent window; outside a frame
+// (the Android web view) it leaves them alone, so the native web view sees them. The parent may call page
+// functions from a fixed allow-list only; nothing received is ever evaluated.
+export const BRIDGE_SCRIPT = `(function () {
+  'use strict';
+  var framed = window.parent && window.parent !== window;
+  var ALLOWED = { setAddress: true };
+
+  function isCommand(url) {
+    return typeof url === 'string' && url.slice(0, 6).toLowerCase() === 'app://';
+  }
+
+  function send(url) {
+    window.parent.postMessage({ type: 'app-command', url: url }, '*');
+  }
+
+  /** Pages call this instead of assigning location.href, so a command works framed and unframed. */
+  window.appCommand = function (url) {
+    if (framed && isCommand(url)) send(url);
+    else window.location.href = url;
+  };
+
+  if (!framed) return;
+
+  document.addEventListener('click', function (event) {
+    var el = event.target;
+    while (el && el.nodeType === 1 && el.tagName !== 'A') el = el.parentNode;
+    if (!el || el.nodeType !== 1) return;
+    var href = el.getAttribute('href');
+    if (isCommand(href)) {
+      event.preventDefault();
+      send(href);
+    }
+  }, true);
+
+  document.addEventListener('submit', function (event) {
+    var form = event.target;
+    var action = form.getAttribute('action') || '';
+    if (!isCommand(action)) return;
+    event.preventDefault();
+    var query = new URLSearchParams(new FormData(form)).toString();
+    send(query ? action + (action.indexOf('?') >= 0 ? '&' : '?') + query : action);
+  }, true);
+
+  // Scripts that still assign location.href: the Navigation API lets the frame catch those where it exists.
+  if (window.navigation && typeof window.navigation.addEventListener === 'function') {
+    window.navigation.addEventListener('navigate', function (event) {
+      var url = event.destination && event.destination.url;
+      if (isCommand(url) && event.cancelable) {
+        event.preventDefault();
+        send(url);
+      }
+    });
+  }
+
+  window.addEventListener('message', function (event) {
+    if (event.source !== window.parent) return;
+    var data = event.data;
+    if (!data || data.type !== 'app-call' || !ALLOWED[data.fn] || !Array.isArray(data.args)) return;
+    var fn = window[data.fn];
+    if (typeof fn === 'function') fn.apply(window, data.args.map(function (a) { return String(a); }));
+  });
+})();
+`;

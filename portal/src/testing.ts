@@ -1,0 +1,50 @@
+// Starts a portal for a test: loopback, a free port, a fresh data folder, development mode, seeded.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { OutboxEntry } from './accounts';
+import { readConfig } from './config';
+import { buildPortal, type Portal } from './server';
+
+export type { OutboxEntry } from './accounts';
+
+export interface TestPortal {
+  url: string;
+  dataDir: string;
+  outbox(): Promise<OutboxEntry[]>;
+  close(): Promise<void>;
+  /** The running portal, for tests that look inside (database, settings). */
+  portal: Portal;
+}
+
+export async function startTestPortal(opts: { webDir?: string; env?: Record<string, string> } = {}): Promise<TestPortal> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qy-portal-'));
+  const config = readConfig({
+    PORTAL_LOG: '0',
+    ...opts.env,
+    PORTAL_DEV: '1',
+    PORTAL_HOST: '127.0.0.1',
+    PORTAL_PORT: '0',
+    PORTAL_DATA_DIR: dataDir,
+    PORTAL_WEB_DIR: opts.webDir ?? path.join(dataDir, 'web'),
+  });
+  const portal = await buildPortal(config);
+  await portal.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = portal.app.server.address();
+  if (!address || typeof address === 'string') throw new Error('portal did not open a TCP port');
+  let closed = false;
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    dataDir,
+    portal,
+    async outbox() {
+      return portal.ctx.accounts.outbox();
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await portal.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,83 @@
+// The app's web build at "/", with index.html for every other path outside the portal's prefixes, plus the
+// portal's own static files: the bridge script for framed pages and the generated media.
+import fastifyStatic from '@fastify/static';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Ctx } from './context';
+import { Codes, refusal } from './envelope';
+import { BRIDGE_SCRIPT } from './pages/bridge';
+import { errorPage } from './pages/layout';
+
+const PREFIXES = ['/api', '/forum', '/portal', '/recharge', '/wechat', '/dev'];
+const MEDIA_NAME = /^[a-z0-9_-]{1,64}\.(png|jpg)$/;
+
+function underPrefix(url: string): boolean {
+  return PREFIXES.some((p) => url === p || url.startsWith(`${p}/`) || url.startsWith(`${p}?`));
+}
+
+export async function registerWebApp(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const webDir = ctx.config.webDir;
+
+  app.get('/portal/static/bridge.js', async (_req, reply) =>
+    reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(BRIDGE_SCRIPT),
+  );
+
+  const media = async (name: string) => {
+    if (!MEDIA_NAME.test(name)) return undefined;
+    try {
+      return await fs.promises.readFile(path.join(ctx.mediaDir, name));
+    } catch {
+      return undefined;
+    }
+  };
+  app.get('/portal/media/:name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    const bytes = await media(name);
+    if (!bytes) return reply.callNotFound();
+    return reply.type(name.endsWith('.png') ? 'image/png' : 'image/jpeg').header('cache-control', 'public, max-age=3600').send(bytes);
+  });
+  app.get('/portal/static/share_logo.png', async (_req, reply) => {
+    const bytes = await media('share_logo.png');
+    if (!bytes) return reply.callNotFound();
+    return reply.type('image/png').send(bytes);
+  });
+
+  const indexFile = path.join(webDir, 'index.html');
+  const sendIndex = async (reply: FastifyReply) => {
+    try {
+      const page = await fs.promises.readFile(indexFile);
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
+    } catch {
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send(
+          `<!doctype html><meta charset="utf-8"><title>栖云汇</title><p>App web build not found in ${webDir.replace(/[<>&]/g, '')}. Run <code>npm run build:web</code> or <code>npm start</code>.</p>`,
+        );
+    }
+  };
+
+  fs.mkdirSync(webDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/',
+    wildcard: true,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders(res, filePath) {
+      if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
+        res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+      }
+    },
+  });
+  app.get('/', async (_req, reply) => sendIndex(reply));
+
+  // Unknown paths outside the portal's prefixes belong to the app's own router.
+  app.setNotFoundHandler(async (req, reply) => {
+    if (req.method === 'GET' && !underPrefix(req.url)) return sendIndex(reply);
+    const api = req.url.startsWith('/api') || req.url.startsWith('/wechat') || req.url.startsWith('/dev');
+    if (api) return reply.code(404).send(refusal(Codes.notFound, '接口不存在'));
+    return reply.code(404).type('text/html; charset=utf-8').send(errorPage('页面不存在'));
+  });
+}
