@@ -5,6 +5,7 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  watchman: false,
   projects: [
     {
       displayName: 'app',
@@ -17,6 +18,7 @@ module.exports = {
     {
       displayName: 'node',
       preset: 'jest-expo/node',
+      setupFiles: ['<rootDir>/jest.setup.node.ts'],
       testMatch: ['<rootDir>/portal/**/*.test.ts', '<rootDir>/src/**/*.contract.test.ts'],
       transformIgnorePatterns,
     },

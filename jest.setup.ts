@@ -7,3 +7,8 @@ jest.mock('@react-native-community/netinfo', () => ({
   fetch: jest.fn(async () => ({ isConnected: true })),
   addEventListener: jest.fn(() => jest.fn()),
 }));
+
+// The debug log is captured by the tests that look at it; elsewhere it would only bury the results.
+// eslint-disable-next-line import/first
+import { setConsoleLogging } from './src/framework/log';
+setConsoleLogging(false);
