@@ -1,5 +1,9 @@
 // The named pages. Every push builds a fresh page from this table.
 import { placeholderPage } from './AppViews/placeholder';
+import { UserCenterPage } from './AppViews/UserCenter/page';
+import { LoginViewPage } from './AppViews/UserLogin/LoginView/page';
+import { RegisterViewPage } from './AppViews/UserLogin/RegisterView/page';
+import { WelcomeViewPage } from './AppViews/UserLogin/WelcomeView/page';
 import type { PageType } from './framework';
 
 export interface RouteEntry {
@@ -17,10 +21,10 @@ let table: RouteTable | null = null;
 function build(): RouteTable {
   return {
     MainView: { page: placeholderPage('MainView', '主页', true) },
-    UserCenterView: { page: placeholderPage('UserCenterView', '我的', true) },
-    LoginView: { page: placeholderPage('LoginView', '登录', true) },
-    WelcomeView: { page: placeholderPage('WelcomeView', '欢迎', false), fullScreenDialog: true },
-    RegisterView: { page: placeholderPage('RegisterView', '注册', false) },
+    UserCenterView: { page: UserCenterPage },
+    LoginView: { page: LoginViewPage },
+    WelcomeView: { page: WelcomeViewPage, fullScreenDialog: true },
+    RegisterView: { page: RegisterViewPage },
     settingView: { page: placeholderPage('settingView', '设置', true) },
     passwordView: { page: placeholderPage('passwordView', '修改密码', true) },
     aboutView: { page: placeholderPage('aboutView', '关于栖云汇', false) },

@@ -2,6 +2,7 @@
 // and awaits none; tests hand the scaffold their own steps.
 import { debugLog } from '../framework/log';
 import type { Preferences } from '../platform';
+import { autoLogin } from './auto_login';
 
 export interface StartupSteps {
   /** the version check against the server's version list */
@@ -16,5 +17,5 @@ export interface StartupSteps {
 export const defaultStartupSteps: StartupSteps = {
   checkVersion: async () => debugLog('version check: not built yet'),
   checkVersionSilently: async () => debugLog('silent version check: not built yet'),
-  autoLogin: async () => debugLog('autoLogin: not built yet'),
+  autoLogin,
 };

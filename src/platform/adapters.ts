@@ -6,7 +6,6 @@ import { netInfoConnectivity } from './connectivity';
 import {
   notInstalledAlipay,
   notInstalledQq,
-  notInstalledWechat,
   pendingImageCache,
   pendingImagePicker,
   pendingLocation,
@@ -18,6 +17,7 @@ import { secureStoreAdapter } from './secureStore';
 import { toastAdapter } from './toast';
 import type { Platform } from './types';
 import { linkingUrlLauncher } from './urlLauncher';
+import { wechatAdapter } from './wechat';
 
 export const platformAdapters = {
   preferences: asyncStoragePreferences,
@@ -32,7 +32,7 @@ export const platformAdapters = {
   imagePicker: pendingImagePicker,
   location: pendingLocation,
   qrScanner: pendingQrScanner,
-  wechat: notInstalledWechat,
+  wechat: wechatAdapter,
   qq: notInstalledQq,
   alipay: notInstalledAlipay,
 } satisfies Platform;

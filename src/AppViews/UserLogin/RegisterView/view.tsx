@@ -1,0 +1,109 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Dispatch } from '../../../framework';
+import { BackArrow, SignInBackground, SignInField, WhiteButton } from '../widgets/sign_in_widgets';
+import { RegisterViewActionCreator } from './action';
+import type { RegisterViewState } from './state';
+
+export function registerView(state: RegisterViewState, dispatch: Dispatch) {
+  const onCodePress = () => {
+    // during the count-down the button keeps its look but does nothing
+    if (state.codeTimer !== undefined) return;
+    dispatch(RegisterViewActionCreator.onGetCode({ account: state.accountController.text }));
+  };
+  return (
+    <SignInBackground>
+      <SafeAreaView style={styles.fill}>
+        <Pressable
+          style={styles.fill}
+          accessible={false}
+          onPress={() => dispatch(RegisterViewActionCreator.onCloseKey())}
+        >
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            <BackArrow onPress={() => dispatch(RegisterViewActionCreator.onGoback())} />
+            <Text style={styles.title}>用户注册</Text>
+            <SignInField
+              testID="register-account"
+              controller={state.accountController}
+              hint="请输入邮箱"
+              error={state.errName}
+              keyboardType="email-address"
+            />
+            <SignInField
+              testID="register-password"
+              controller={state.passwordController}
+              hint="请输入密码"
+              error={state.errPsw}
+              obscure
+            />
+            <SignInField
+              testID="register-password2"
+              controller={state.password2Controller}
+              hint="请输入确认密码"
+              error={state.errPsw_form}
+              obscure
+            />
+            <View style={styles.codeRow}>
+              <View style={styles.codeField}>
+                <SignInField
+                  testID="register-code"
+                  controller={state.codeController}
+                  hint="请输入验证码"
+                  error={state.errCode}
+                  keyboardType="number-pad"
+                />
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                onPress={onCodePress}
+                style={styles.codeButton}
+                testID="register-code-button"
+              >
+                <Text style={styles.codeButtonText}>{state.codeButtonText}</Text>
+              </Pressable>
+            </View>
+            <WhiteButton
+              label="用户注册"
+              onPress={() =>
+                dispatch(
+                  RegisterViewActionCreator.onRegister({
+                    account: state.accountController.text,
+                    password: state.passwordController.text,
+                    password2: state.password2Controller.text,
+                    code: state.codeController.text,
+                  }),
+                )
+              }
+            />
+          </ScrollView>
+        </Pressable>
+      </SafeAreaView>
+    </SignInBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingBottom: 40 },
+  title: {
+    color: '#fff',
+    fontSize: 24,
+    fontWeight: '300',
+    textAlign: 'center',
+    marginTop: 30,
+    marginBottom: 20,
+  },
+  codeRow: { flexDirection: 'row', alignItems: 'flex-end', marginRight: 30 },
+  // two thirds of the row; the field's own side margins make the gap to the button
+  codeField: { flex: 2 },
+  codeButton: {
+    flex: 1,
+    height: 40,
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  codeButtonText: { color: '#000', fontSize: 15 },
+});

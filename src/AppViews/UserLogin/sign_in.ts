@@ -1,0 +1,33 @@
+// What every sign-in path does once the server has answered with a user.
+import { Navigation } from '../../framework/navigation';
+import { GlobalActionCreator } from '../../PublicSource/global_store/action';
+import { bus, Events } from '../../PublicSource/global_store/event_bus';
+import { GlobalStore } from '../../PublicSource/global_store/store';
+import type { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
+import { CommonUtils, delay } from '../../PublicSource/utils/common_utils';
+
+/** The topics and mall tabs close their overlay first, then every connected page receives the user. */
+export function completeSignIn(user: UserInfoEntity): void {
+  bus.emit(Events.topicRefresh);
+  GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(user));
+}
+
+/** After a sign-in from a page: a moment to show the result, then back to the tab shell. */
+export async function returnToTabs(): Promise<void> {
+  await delay(500);
+  Navigation.popUntilRoot();
+}
+
+/**
+ * Runs the request behind the loading dialog: the dialog shows, the request starts 500 ms later, and the
+ * dialog closes when it completes, whatever the outcome (a throw included).
+ */
+export async function behindLoadingDialog<T>(request: () => Promise<T>): Promise<T> {
+  void CommonUtils.showLoadingDialog();
+  try {
+    await delay(500);
+    return await request();
+  } finally {
+    Navigation.pop();
+  }
+}

@@ -1,0 +1,200 @@
+// Messages, confirmations, choices and waiting states every page shows, and the sign-in check.
+// Dialogs answer with the value they were closed with, or undefined when closed any other way.
+import { DatePicker } from '@quidone/react-native-wheel-picker';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { debugLog } from '../../framework/log';
+import { Navigation } from '../../framework/navigation';
+import { platform } from '../../platform';
+import { GlobalStore } from '../global_store/store';
+import { AlertDialogView } from '../widgets/alert_dialog';
+import { LoadingDialogView, WaitLoadingView } from '../widgets/loading/loading_dialog';
+import { FIXED_TEXT_SCALE, NavigatorUtils } from './navigator_utils';
+
+export const DEFAULT_DIALOG_TITLE = '温馨提示';
+
+/** YYYY-MM-DD of a local date, the wheel's own format. */
+export function toWheelDate(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The local date of a YYYY-MM-DD text. */
+export function fromWheelDate(text: string): Date {
+  const [y, m, d] = text.split('-').map(Number);
+  return new Date(y, m - 1, d);
+}
+
+export interface ActionSheetProps {
+  labels: readonly string[];
+  title?: string;
+  cancelButton?: boolean;
+}
+
+/** An iOS-style sheet: the actions in one group, the cancel action apart below them. */
+export function ActionSheetView({ labels, title = '', cancelButton = true }: ActionSheetProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[sheet.container, { paddingBottom: 8 + insets.bottom }]} testID="action-sheet">
+      <View style={sheet.group}>
+        {title ? (
+          <Text style={sheet.title} {...FIXED_TEXT_SCALE}>
+            {title}
+          </Text>
+        ) : null}
+        {labels.map((label, i) => (
+          <Pressable
+            key={`${i}-${label}`}
+            accessibilityRole="button"
+            style={[sheet.action, (i > 0 || title !== '') && sheet.divider]}
+            onPress={() => Navigation.pop(i)}
+          >
+            <Text style={sheet.actionText} {...FIXED_TEXT_SCALE}>
+              {label}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+      {cancelButton ? (
+        <Pressable
+          accessibilityRole="button"
+          style={[sheet.group, sheet.action, sheet.cancel]}
+          onPress={() => Navigation.pop(-1)}
+        >
+          <Text style={[sheet.actionText, sheet.cancelText]} {...FIXED_TEXT_SCALE}>
+            取消
+          </Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The white date-wheel panel; every change of the wheel is reported. */
+export function WheelDatePanel({
+  initialDate,
+  onChanged,
+}: {
+  initialDate: Date;
+  onChanged(date: Date): void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[wheel.panel, { paddingBottom: insets.bottom }]} testID="date-wheel">
+      <View style={wheel.wheel}>
+        <DatePicker
+          date={toWheelDate(initialDate)}
+          onDateChanged={({ date }) => onChanged(fromWheelDate(date))}
+          itemTextStyle={wheel.item}
+          locale="zh-CN"
+        />
+      </View>
+    </View>
+  );
+}
+
+export const CommonUtils = {
+  /** A one-button alert "知道了": 1 when pressed, undefined when dismissed otherwise. */
+  showAlertView(message: string, options: { title?: string } = {}): Promise<number | undefined> {
+    return NavigatorUtils.showComfirmDialog<number>(
+      <AlertDialogView
+        title={options.title ?? DEFAULT_DIALOG_TITLE}
+        message={message}
+        buttons={[{ label: '知道了', value: 1 }]}
+      />,
+    );
+  },
+
+  /** "取消" answers 0, "确定" answers 1, any other way of closing answers undefined. */
+  showOKCanceltView(message: string, options: { title?: string } = {}): Promise<number | undefined> {
+    return NavigatorUtils.showComfirmDialog<number>(
+      <AlertDialogView
+        title={options.title ?? DEFAULT_DIALOG_TITLE}
+        message={message}
+        buttons={[
+          { label: '取消', value: 0 },
+          { label: '确定', value: 1 },
+        ]}
+      />,
+    );
+  },
+
+  /** The index of the chosen label, -1 for "取消", undefined for a tap outside. */
+  showActionSheet(
+    labels: readonly string[],
+    options: { cancelButton?: boolean; title?: string } = {},
+  ): Promise<number | undefined> {
+    return NavigatorUtils.showActionSheet(
+      <ActionSheetView
+        labels={labels}
+        title={options.title ?? ''}
+        cancelButton={options.cancelButton ?? true}
+      />,
+    );
+  },
+
+  /** The date last shown in the wheel when the popup closed, or undefined when the wheel was not moved. */
+  async showWheelDatePicker(initialDate: Date): Promise<Date | undefined> {
+    let picked: Date | undefined;
+    await NavigatorUtils.showWheelnDatePicker(
+      <WheelDatePanel
+        initialDate={initialDate}
+        onChanged={(d) => {
+          picked = d;
+        }}
+      />,
+    );
+    return picked;
+  },
+
+  /** "努力加载中" over the screen; the back button does not close it, the caller pops it on every path. */
+  showLoadingDialog(): Promise<unknown> {
+    // the surface covers the screen anyway; a barrier that never closes also covers the safe-area insets
+    return NavigatorUtils.showAppDialog(<LoadingDialogView />, {
+      barrierDismissible: false,
+      backDismissible: false,
+      name: 'loading',
+    });
+  },
+
+  /** The circular spinner; not awaited, the caller pops it. */
+  showWaitLoading(): void {
+    void NavigatorUtils.showLoading(<WaitLoadingView />);
+  },
+
+  showToast(message: string): void {
+    platform().toast.show(message);
+  },
+
+  /** Runs the action when someone is signed in; otherwise opens the welcome page and drops the action. */
+  checkUserLogin(callback: () => void): void {
+    if (GlobalStore.user.userid !== '') {
+      callback();
+      return;
+    }
+    debugLog('checkUserLogin: nobody is signed in');
+    void Navigation.pushRoute('WelcomeView');
+  },
+};
+
+export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const ios = Platform.OS === 'ios';
+
+const sheet = StyleSheet.create({
+  container: { paddingHorizontal: 8 },
+  group: { backgroundColor: 'rgba(249,249,249,0.97)', borderRadius: 13, overflow: 'hidden', marginBottom: 8 },
+  title: { fontSize: 13, color: '#8f8f8f', textAlign: 'center', paddingVertical: 14, paddingHorizontal: 16 },
+  action: { height: 57, alignItems: 'center', justifyContent: 'center' },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#c8c7cc' },
+  actionText: { fontSize: 20, color: ios ? '#007aff' : '#05C1AF' },
+  cancel: { marginBottom: 0 },
+  cancelText: { fontWeight: '600' },
+});
+
+const wheel = StyleSheet.create({
+  panel: { backgroundColor: '#fff' },
+  wheel: { height: 216, justifyContent: 'center' },
+  item: { color: '#000', fontSize: 22 },
+});
