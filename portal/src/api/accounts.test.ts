@@ -1,0 +1,194 @@
+import { startTestPortal, type TestPortal } from '../testing';
+import { PNG_1x1, md5, post, registerUser, upload } from '../testkit';
+
+describe('accounts over loopback', () => {
+  let portal: TestPortal;
+  beforeAll(async () => {
+    portal = await startTestPortal();
+  });
+  afterAll(() => portal.close());
+
+  it('registers with an e-mailed code and signs in with the password digest', async () => {
+    const sent = await post(portal.url, '/api/V1/account/getCode', { email: 'lin@example.com', type: '0' });
+    expect(sent).toMatchObject({ status: 200, code: '0', desc: '发送成功!' });
+    const [entry] = (await portal.outbox()).filter((e) => e.to === 'lin@example.com');
+    expect(entry).toMatchObject({ kind: 'email', type: '0' });
+    expect(entry.code).toMatch(/^[0-9]{6}$/);
+
+    const form = { cityID: '9', type: '0', email: 'lin@example.com', password: md5('secret1') };
+    const wrong = await post(portal.url, '/api/V1/account/register', { ...form, code: entry.code === '000000' ? '111111' : '000000' });
+    expect(wrong).toMatchObject({ code: '1', desc: '验证码错误' });
+    const reg = await post(portal.url, '/api/V1/account/register', { ...form, code: entry.code });
+    expect(reg).toMatchObject({ code: '0', desc: '注册成功！' });
+    for (const key of ['userid', 'token', 'nickname', 'headimg', 'gender', 'birthday', 'work', 'wechat', 'sign', 'phone', 'email', 'open']) {
+      expect(typeof reg.body[key]).toBe('string');
+    }
+    expect(reg.body.photo).toEqual([]);
+    expect(reg.body.email).toBe('lin@example.com');
+
+    const again = await post(portal.url, '/api/V1/account/register', { ...form, code: entry.code });
+    expect(again.desc).toBe('该邮箱已注册');
+
+    const login = await post(portal.url, '/api/V1/account/login', { accout: 'lin@example.com', cityID: '9', password: md5('secret1') });
+    expect(login.code).toBe('0');
+    expect(login.body.userid).toBe(reg.body.userid);
+    expect(login.body.token).not.toBe(reg.body.token);
+  });
+
+  it.each([
+    ['unknown account', { accout: 'nobody@example.com', cityID: '9', password: md5('x') }, '账号不存在'],
+    ['wrong password', { accout: 'lin@example.com', cityID: '9', password: md5('nope') }, '密码错误'],
+    ['password in clear', { accout: 'lin@example.com', cityID: '9', password: 'secret1' }, '密码格式错误'],
+    ['missing city', { accout: 'lin@example.com', password: md5('secret1') }, '请输入城市'],
+    ['missing account', { cityID: '9', password: md5('secret1') }, '请输入账号'],
+  ])('refuses a sign-in with %s', async (_name, form, desc) => {
+    const reply = await post(portal.url, '/api/V1/account/login', form as Record<string, string>);
+    expect(reply.status).toBe(200);
+    expect(reply.code).not.toBe('0');
+    expect(reply.desc).toBe(desc);
+  });
+
+  it('sends a code to one address at most once a minute and refuses bad addresses', async () => {
+    expect((await post(portal.url, '/api/V1/account/getCode', { email: 'wu@example.com', type: '0' })).code).toBe('0');
+    const soon = await post(portal.url, '/api/V1/account/getCode', { email: 'wu@example.com', type: '0' });
+    expect(soon.code).toBe('4');
+    expect(soon.desc).toMatch(/^验证码已发送，请[0-9]+秒后再试$/);
+    expect((await post(portal.url, '/api/V1/account/getCode', { email: 'not-an-address', type: '0' })).desc).toBe('邮箱格式错误');
+    expect((await post(portal.url, '/api/V1/account/getCode', { phone: '0410123456', type: '9' })).desc).toBe('验证码类型无效');
+    expect((await post(portal.url, '/api/V1/account/getCode', { email: 'lin@example.com', type: '0' })).desc).toBe('该邮箱已注册');
+  });
+
+  it('verifies a phone number by SMS code and shows it in the next sign-in', async () => {
+    const user = await registerUser(portal, 'zhao@example.com', 'pw');
+    expect((await post(portal.url, '/api/V1/account/getCode', { phone: '0410999888', type: '3' })).code).toBe('0');
+    const sms = (await portal.outbox()).filter((e) => e.to === '0410999888').pop()!;
+    expect(sms.kind).toBe('phone');
+    const bad = await post(portal.url, '/api/V1/account/verify_phone', { code: '12345x', phone: '0410999888', account: user.userid });
+    expect(bad.code).not.toBe('0');
+    const ok = await post(portal.url, '/api/V1/account/verify_phone', { code: sms.code, phone: '0410999888', account: user.userid });
+    expect(ok).toMatchObject({ code: '0', desc: '成功!' });
+    const reused = await post(portal.url, '/api/V1/account/verify_phone', { code: sms.code, phone: '0410999888', account: user.userid });
+    expect(reused.desc).toBe('请先获取验证码');
+    const login = await post(portal.url, '/api/V1/account/login', { accout: 'zhao@example.com', cityID: '9', password: md5('pw') });
+    expect(login.body.phone).toBe('0410999888');
+  });
+
+  it('changes the password only with the old one', async () => {
+    await registerUser(portal, 'qian@example.com', 'old');
+    const wrong = await post(portal.url, '/api/V1/account/edit_password', { email: 'qian@example.com', newpassword: md5('new'), oldpassword: md5('bad') });
+    expect(wrong).toMatchObject({ code: '3', desc: '原密码错误' });
+    const ok = await post(portal.url, '/api/V1/account/edit_password', { email: 'qian@example.com', newpassword: md5('new'), oldpassword: md5('old') });
+    expect(ok).toMatchObject({ code: '0', desc: '修改成功！' });
+    const oldLogin = await post(portal.url, '/api/V1/account/login', { accout: 'qian@example.com', cityID: '9', password: md5('old') });
+    expect(oldLogin.desc).toBe('密码错误');
+    const newLogin = await post(portal.url, '/api/V1/account/login', { accout: 'qian@example.com', cityID: '9', password: md5('new') });
+    expect(newLogin.code).toBe('0');
+  });
+
+  describe('profile edit', () => {
+    let user: any;
+    beforeAll(async () => {
+      user = await registerUser(portal, 'sun@example.com', 'pw');
+    });
+
+    it('saves the changes in the order sent and answers the profile fields', async () => {
+      const reply = await post(portal.url, '/api/V1/account/edit', {
+        userid: user.userid,
+        password: md5('pw'),
+        nickname: '小孙',
+        gender: '2',
+        birthday: '1990/01/05',
+        open: '1',
+      });
+      expect(reply).toMatchObject({ code: '0', desc: '修改成功！' });
+      expect(reply.body).toMatchObject({ nickname: '小孙', gender: '女', birthday: '1990/01/05', open: '1' });
+      expect(reply.body.token).toBeUndefined();
+    });
+
+    it.each([
+      ['a wrong password digest', { password: md5('other'), nickname: 'x' }, '密码错误，请重新登录'],
+      ['no identity', { nickname: 'x' }, '缺少身份信息，请重新登录'],
+      ['a foreign openid', { openid: 'o-someone', nickname: 'x' }, '微信身份不匹配，请重新登录'],
+      ['an unknown field', { password: md5('pw'), nick_name: 'x' }, '不能修改的资料项：nick_name'],
+      ['a malformed birthday', { password: md5('pw'), birthday: '1985/7/3' }, '生日格式错误'],
+      ['a gender outside the sheet', { password: md5('pw'), gender: '3' }, '性别无效'],
+      ['an avatar that is no image URL', { password: md5('pw'), headimg: 'javascript:alert(1)' }, '头像地址无效'],
+      ['nothing to change', { password: md5('pw') }, '没有要修改的资料'],
+    ])('refuses %s', async (_name, fields, desc) => {
+      const reply = await post(portal.url, '/api/V1/account/edit', { userid: user.userid, ...(fields as Record<string, string>) });
+      expect(reply.code).not.toBe('0');
+      expect(reply.desc).toBe(desc);
+    });
+  });
+
+  describe('uploads and the photo wall', () => {
+    let user: any;
+    beforeAll(async () => {
+      user = await registerUser(portal, 'zhou@example.com', 'pw');
+    });
+
+    it('stores a PNG under a server-chosen name, serves it back and adds and deletes it as a photo', async () => {
+      const up = await upload(portal.url, PNG_1x1, '../../etc/passwd.png');
+      expect(up).toMatchObject({ code: '0', desc: '上传成功！' });
+      expect(up.body.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+      const served = await fetch(`${portal.url}/portal${up.body.url}`);
+      expect(served.headers.get('content-type')).toBe('image/png');
+      expect(Buffer.from(await served.arrayBuffer()).equals(PNG_1x1)).toBe(true);
+
+      const added = await post(portal.url, '/api/V1/account/photoAdd', { token: user.token, sort: '0', image: up.body.url });
+      expect(added).toMatchObject({ code: '0', desc: '修改成功！' });
+      expect(added.body).toEqual([{ image: up.body.url, imageID: expect.stringMatching(/^[0-9]+$/) }]);
+
+      const other = await registerUser(portal, 'wang@example.com', 'pw');
+      const foreign = await post(portal.url, '/api/V1/account/photoDel', { token: other.token, imageID: added.body[0].imageID });
+      expect(foreign.desc).toBe('照片不存在');
+      const removed = await post(portal.url, '/api/V1/account/photoDel', { token: user.token, imageID: added.body[0].imageID });
+      expect(removed).toMatchObject({ code: '0', body: [] });
+    });
+
+    it.each([
+      ['a text file', Buffer.from('hello, not an image'), '只能上传JPEG或PNG图片'],
+      ['an empty file', Buffer.alloc(0), '请选择图片'],
+    ])('refuses %s', async (_name, bytes, desc) => {
+      const reply = await upload(portal.url, bytes);
+      expect(reply).toMatchObject({ status: 200, desc });
+    });
+
+    it('answers 999 for an unknown token and refuses images that were not uploaded here', async () => {
+      const bad = await post(portal.url, '/api/V1/account/photoAdd', { token: 'f'.repeat(48), sort: '0', image: '/uploads/x.png' });
+      expect(bad.code).toBe('999');
+      const foreign = await post(portal.url, '/api/V1/account/photoAdd', { token: user.token, sort: '0', image: 'https://elsewhere.example/a.png' });
+      expect(foreign.desc).toBe('图片地址无效，请先上传图片');
+    });
+  });
+});
+
+describe('accounts with short lifetimes', () => {
+  let portal: TestPortal;
+  beforeAll(async () => {
+    portal = await startTestPortal({
+      env: { PORTAL_CODE_TTL_SECONDS: '1', PORTAL_TOKEN_TTL_SECONDS: '1', PORTAL_CODE_RESEND_SECONDS: '0', PORTAL_UPLOAD_MAX_BYTES: '2048' },
+    });
+  });
+  afterAll(() => portal.close());
+
+  it('refuses an expired code and answers 999 once the token has expired', async () => {
+    await post(portal.url, '/api/V1/account/getCode', { email: 'li@example.com', type: '0' });
+    const code = (await portal.outbox()).pop()!.code;
+    await new Promise((r) => setTimeout(r, 1100));
+    const late = await post(portal.url, '/api/V1/account/register', { cityID: '9', type: '0', email: 'li@example.com', password: md5('pw'), code });
+    expect(late.desc).toBe('验证码已过期，请重新获取');
+
+    const user = await registerUser(portal, 'li@example.com', 'pw');
+    await new Promise((r) => setTimeout(r, 1100));
+    const up = await upload(portal.url, PNG_1x1);
+    const expired = await post(portal.url, '/api/V1/account/photoAdd', { token: user.token, sort: '0', image: up.body.url });
+    expect(expired.code).toBe('999');
+  });
+
+  it('refuses an upload over the size limit with the envelope', async () => {
+    const big = Buffer.concat([PNG_1x1, Buffer.alloc(4096)]);
+    const reply = await upload(portal.url, big);
+    expect(reply).toMatchObject({ status: 200, code: '413' });
+  });
+});
