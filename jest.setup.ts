@@ -12,3 +12,5 @@ jest.mock('@react-native-community/netinfo', () => ({
 // eslint-disable-next-line import/first
 import { setConsoleLogging } from './src/framework/log';
 setConsoleLogging(false);
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

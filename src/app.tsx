@@ -4,7 +4,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform as RN, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { defaultStartupSteps, type StartupSteps } from './AppViews/startup_steps';
 import { settings } from './config/network_config';
@@ -222,7 +222,7 @@ export function createApp(options: AppOptions = {}) {
     const OverlayHost = platform().overlayWebView.Host;
     const ToastHost = platform().toast.Host;
     return (
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <StatusBar style="light" />
         <NavigationContainer
           ref={navigationRef}
