@@ -8,7 +8,7 @@ import { formOf } from './http';
 import { randomToken } from './secrets';
 import { authorize } from './wechat';
 
-const ID = /^[A-Za-z0-9_-]{6,64}$/;
+const ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, accounts } = ctx;
