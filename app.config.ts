@@ -14,7 +14,13 @@ const config: ExpoConfig = {
   android: {
     package: 'com.qiyunhui.app',
     versionCode: 223,
-    permissions: ['INTERNET', 'ACCESS_NETWORK_STATE', 'CAMERA', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+    permissions: [
+      'INTERNET',
+      'ACCESS_NETWORK_STATE',
+      'CAMERA',
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+    ],
   },
   web: {
     name: '栖云汇',

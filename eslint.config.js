@@ -28,7 +28,10 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: nativeLibraries.map((name) => ({ name, message: 'Reach device facilities through src/platform.' })),
+          paths: nativeLibraries.map((name) => ({
+            name,
+            message: 'Reach device facilities through src/platform.',
+          })),
         },
       ],
     },

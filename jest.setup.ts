@@ -13,4 +13,7 @@ jest.mock('@react-native-community/netinfo', () => ({
 import { setConsoleLogging } from './src/framework/log';
 setConsoleLogging(false);
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

@@ -81,8 +81,12 @@ describe('tab scaffold', () => {
     await renderApp();
     expect(tab('主页').props.accessibilityState.selected).toBe(true);
     expect(fake.overlayWebView.ops().slice(0, 3)).toEqual(['hide', 'close', 'dispose']);
-    await waitFor(() => expect(steps.calls.sort()).toEqual(['autoLogin', 'checkVersion', 'checkVersionSilently']));
-    expect(screen.getByTestId('tab-page-1', { includeHiddenElements: true })).toHaveStyle({ display: 'none' });
+    await waitFor(() =>
+      expect(steps.calls.sort()).toEqual(['autoLogin', 'checkVersion', 'checkVersionSilently']),
+    );
+    expect(screen.getByTestId('tab-page-1', { includeHiddenElements: true })).toHaveStyle({
+      display: 'none',
+    });
     expect(screen.getByTestId('tab-page-0')).not.toHaveStyle({ display: 'none' });
   });
 
@@ -143,7 +147,9 @@ describe('tab scaffold', () => {
       bus.emit(Events.forceUpdate, 'bad://x');
       bus.emit(Events.forceUpdate, 'https://example.com/app.apk');
     });
-    await waitFor(() => expect(fake.urlLauncher.opened).toEqual(['https://example.com/app.apk', 'https://example.com/app.apk']));
+    await waitFor(() =>
+      expect(fake.urlLauncher.opened).toEqual(['https://example.com/app.apk', 'https://example.com/app.apk']),
+    );
     log.stop();
   });
 });

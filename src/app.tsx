@@ -91,7 +91,10 @@ function openForcedUpdate(url: unknown): void {
 }
 
 /** The six start-up steps; none waits for another. */
-export function startScaffold(steps: StartupSteps, preferences: Promise<ReturnType<typeof platform>['preferences']>): () => void {
+export function startScaffold(
+  steps: StartupSteps,
+  preferences: Promise<ReturnType<typeof platform>['preferences']>,
+): () => void {
   const run = (name: string, p: () => Promise<unknown>) =>
     void p().catch((e) => debugLog(`start-up step ${name} failed: `, e));
   run('checkVersion', steps.checkVersion);
@@ -115,8 +118,8 @@ export interface AppScaffoldProps {
 
 export function AppScaffold({ steps = defaultStartupSteps }: AppScaffoldProps) {
   const [tabIndex, setTabIndex] = useState(0);
+  // the back handler runs outside render and needs the tab selected at that moment
   const tabIndexRef = useRef(0);
-  tabIndexRef.current = tabIndex;
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   // requested at construction, awaited by the start-up sign-in
@@ -136,7 +139,14 @@ export function AppScaffold({ steps = defaultStartupSteps }: AppScaffoldProps) {
 
   ScreenUtil.init({ width: 1080, screenWidth: width });
 
-  const select = useCallback((i: number) => onTabChange(i, setTabIndex), []);
+  const select = useCallback(
+    (i: number) =>
+      onTabChange(i, (next) => {
+        tabIndexRef.current = next;
+        setTabIndex(next);
+      }),
+    [],
+  );
 
   return (
     <View style={styles.scaffold}>
@@ -192,7 +202,11 @@ function RouteScreen({ route }: NativeStackScreenProps<StackParams>) {
 
 const navTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: ThemeConfig.primaryColor, background: ThemeConfig.backgroundColor },
+  colors: {
+    ...DefaultTheme.colors,
+    primary: ThemeConfig.primaryColor,
+    background: ThemeConfig.backgroundColor,
+  },
 };
 
 export interface AppOptions {
@@ -259,7 +273,7 @@ export function createApp(options: AppOptions = {}) {
 const styles = StyleSheet.create({
   scaffold: { flex: 1, backgroundColor: ThemeConfig.backgroundColor },
   body: { flex: 1 },
-  tabPage: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0 },
+  tabPage: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   hidden: { display: 'none' },
   page: { flex: 1, backgroundColor: ThemeConfig.backgroundColor },
   tabBar: {

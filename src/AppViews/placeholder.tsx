@@ -11,7 +11,11 @@ interface PlaceholderState {
   userInfo?: UserInfoEntity;
 }
 
-export function placeholderPage(name: string, title: string, carriesUser: boolean): PageType<PlaceholderState> {
+export function placeholderPage(
+  name: string,
+  title: string,
+  carriesUser: boolean,
+): PageType<PlaceholderState> {
   return definePage<PlaceholderState>({
     name,
     initState: (args) => {

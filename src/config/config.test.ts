@@ -28,7 +28,10 @@ describe('settings', () => {
   });
 
   it('take the build variables, without trailing slashes', () => {
-    const s = readSettings({ EXPO_PUBLIC_API_BASE_URL: 'https://api.example.cn/', EXPO_PUBLIC_QQ_APP_ID: '1105' }, 'http://x');
+    const s = readSettings(
+      { EXPO_PUBLIC_API_BASE_URL: 'https://api.example.cn/', EXPO_PUBLIC_QQ_APP_ID: '1105' },
+      'http://x',
+    );
     expect(s.apiBaseUrl).toBe('https://api.example.cn');
     expect(s.qqAppId).toBe('1105');
   });

@@ -26,7 +26,10 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-export function readSettings(env: Record<string, string | undefined>, origin = defaultOrigin()): NetworkSettings {
+export function readSettings(
+  env: Record<string, string | undefined>,
+  origin = defaultOrigin(),
+): NetworkSettings {
   const url = (value: string | undefined, fallback: string) => trimSlash(value?.trim() || fallback);
   return {
     apiBaseUrl: url(env.EXPO_PUBLIC_API_BASE_URL, `${origin}/api`),
@@ -55,7 +58,8 @@ export function validateSettings(s: NetworkSettings): string[] {
     'wechatOauthBaseUrl',
   ];
   for (const key of urls) {
-    if (!/^https?:\/\/[^/\s?#]+(\/[^\s]*)?$/.test(s[key])) problems.push(`${key} is not an http(s) URL: "${s[key]}"`);
+    if (!/^https?:\/\/[^/\s?#]+(\/[^\s]*)?$/.test(s[key]))
+      problems.push(`${key} is not an http(s) URL: "${s[key]}"`);
   }
   if (s.wechatAppSecret && !/^[0-9a-f]{32}$/i.test(s.wechatAppSecret)) {
     problems.push('wechatAppSecret must be 32 hexadecimal characters');

@@ -43,7 +43,9 @@ function pageDef(extra: Partial<Parameters<typeof definePage<PageState>>[0]> = {
       note: (s: PageState, a: Action<string>) => ({ ...s, log: [...s.log, a.payload ?? ''] }),
     },
     dependencies: {
-      slots: { counter: { component: counterComponent, connector: fieldConnector<PageState, 'counter'>('counter') } },
+      slots: {
+        counter: { component: counterComponent, connector: fieldConnector<PageState, 'counter'>('counter') },
+      },
     },
     view: (s: PageState) => <Text>{s.title}</Text>,
     ...extra,
@@ -171,7 +173,11 @@ describe('build guards outside debug builds', () => {
     });
     const Page = definePage<PageState>(
       pageDef({
-        dependencies: { slots: { broken: { component: broken, connector: fieldConnector<PageState, 'counter'>('counter') } } },
+        dependencies: {
+          slots: {
+            broken: { component: broken, connector: fieldConnector<PageState, 'counter'>('counter') },
+          },
+        },
         view: (s, _d, vs) => (
           <>
             <Text>{s.title}</Text>

@@ -2,9 +2,19 @@ import { captureLog, debugLog, redactText, REDACTED } from './log';
 
 describe('debug log redaction', () => {
   it.each([
-    ['query string', 'https://x.cn/a?token=abc&userid=7&password=0cc175b9c0f1b6a831c399e269772661', ['abc', '0cc175b9c0f1b6a831c399e269772661'], ['userid=7']],
+    [
+      'query string',
+      'https://x.cn/a?token=abc&userid=7&password=0cc175b9c0f1b6a831c399e269772661',
+      ['abc', '0cc175b9c0f1b6a831c399e269772661'],
+      ['userid=7'],
+    ],
     ['form text', 'accout=a@b.cn&cityID=9&password=ffff', ['ffff'], ['accout=a@b.cn']],
-    ['JSON text', '{"code":"0","body":{"token":"t-1","openid":"o-2","unionid":"u-3","nickname":"云"}}', ['t-1', 'o-2', 'u-3'], ['"nickname":"云"']],
+    [
+      'JSON text',
+      '{"code":"0","body":{"token":"t-1","openid":"o-2","unionid":"u-3","nickname":"云"}}',
+      ['t-1', 'o-2', 'u-3'],
+      ['"nickname":"云"'],
+    ],
     ['path segment', '/Home/index/share/token/zzz/x', ['zzz'], ['/Home/index/share']],
     ['OAuth reply', '{"access_token":"AT","refresh_token":"RT","expires_in":7200}', ['AT', 'RT'], ['7200']],
   ])('hides secrets in a %s', (_kind, text, hidden, kept) => {
@@ -16,8 +26,15 @@ describe('debug log redaction', () => {
 
   it('hides secret keys of objects at any depth, and keeps the rest', () => {
     const log = captureLog();
-    debugLog('请求参数: ', { email: 'a@b.cn', newpassword: 'n1', oldpassword: 'o1', nested: [{ token: 'tk', sign: '签名' }] });
+    debugLog('请求参数: ', {
+      email: 'a@b.cn',
+      newpassword: 'n1',
+      oldpassword: 'o1',
+      nested: [{ token: 'tk', sign: '签名' }],
+    });
     log.stop();
-    expect(log.lines[0]).toBe(`请求参数: {"email":"a@b.cn","newpassword":"${REDACTED}","oldpassword":"${REDACTED}","nested":[{"token":"${REDACTED}","sign":"签名"}]}`);
+    expect(log.lines[0]).toBe(
+      `请求参数: {"email":"a@b.cn","newpassword":"${REDACTED}","oldpassword":"${REDACTED}","nested":[{"token":"${REDACTED}","sign":"签名"}]}`,
+    );
   });
 });

@@ -28,15 +28,18 @@ export function isSecretKey(key: string): boolean {
 
 /** Replaces the values of secret keys in a URL query, a form body or a JSON text. */
 export function redactText(text: string): string {
-  let out = text.replace(
-    /([?&;\s]|^)([A-Za-z_]+)=([^&#\s]*)/g,
-    (whole, lead: string, key: string) => (isSecretKey(key) ? `${lead}${key}=${REDACTED}` : whole),
+  let out = text.replace(/([?&;\s]|^)([A-Za-z_]+)=([^&#\s]*)/g, (whole, lead: string, key: string) =>
+    isSecretKey(key) ? `${lead}${key}=${REDACTED}` : whole,
   );
-  out = out.replace(/"([A-Za-z_]+)"\s*:\s*("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?|null|true|false)/g, (whole, key: string) =>
-    isSecretKey(key) ? `"${key}":"${REDACTED}"` : whole,
+  out = out.replace(
+    /"([A-Za-z_]+)"\s*:\s*("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?|null|true|false)/g,
+    (whole, key: string) => (isSecretKey(key) ? `"${key}":"${REDACTED}"` : whole),
   );
   // URL path segments such as /token/abc or /openid/abc
-  out = out.replace(/\/(token|openid|unionid|password)\/([^/?#\s]+)/gi, (_w, key: string) => `/${key}/${REDACTED}`);
+  out = out.replace(
+    /\/(token|openid|unionid|password)\/([^/?#\s]+)/gi,
+    (_w, key: string) => `/${key}/${REDACTED}`,
+  );
   return out;
 }
 

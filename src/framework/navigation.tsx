@@ -1,6 +1,11 @@
 // The navigation service: named pages on a stack, page results, dialogs on a stack of their own that is
 // popped like pages, and the back button.
-import { createNavigationContainerRef, StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -48,7 +53,10 @@ function notifyDialogs() {
   for (const l of [...dialogListeners]) l();
 }
 
-function routeResultIds(state: NavigationState | PartialState<NavigationState> | undefined, out = new Set<string>()) {
+function routeResultIds(
+  state: NavigationState | PartialState<NavigationState> | undefined,
+  out = new Set<string>(),
+) {
   for (const route of state?.routes ?? []) {
     const id = (route.params as Record<string, unknown> | undefined)?.[RESULT_KEY];
     if (typeof id === 'string') out.add(id);
@@ -190,7 +198,11 @@ export function DialogHost() {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {list.map((d) => (
-        <View key={d.id} style={StyleSheet.absoluteFill} testID={d.options.name ? `dialog-${d.options.name}` : 'dialog'}>
+        <View
+          key={d.id}
+          style={StyleSheet.absoluteFill}
+          testID={d.options.name ? `dialog-${d.options.name}` : 'dialog'}
+        >
           {d.options.fullScreen ? (
             <View style={styles.fullScreen}>{d.render()}</View>
           ) : (
@@ -199,7 +211,8 @@ export function DialogHost() {
                 accessibilityLabel="dismiss"
                 style={StyleSheet.absoluteFill}
                 onPress={() => {
-                  if (d.options.barrierDismissible && dialogs[dialogs.length - 1]?.id === d.id) Navigation.pop(undefined);
+                  if (d.options.barrierDismissible && dialogs[dialogs.length - 1]?.id === d.id)
+                    Navigation.pop(undefined);
                 }}
               />
               {d.render()}

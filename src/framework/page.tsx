@@ -2,7 +2,14 @@ import { useEffect, useState, useSyncExternalStore, type ComponentType, type Rea
 
 import { guardedItem, ViewGuard } from './guards';
 import { createPageStore, type PageStore } from './store';
-import { Lifecycle, type ComponentDefinition, type Dependent, type Dispatch, type PageDefinition, type ViewService } from './types';
+import {
+  Lifecycle,
+  type ComponentDefinition,
+  type Dependent,
+  type Dispatch,
+  type PageDefinition,
+  type ViewService,
+} from './types';
 
 export interface PageType<S = any, A = any> {
   def: PageDefinition<S, A>;

@@ -6,7 +6,14 @@ import { applyMiddleware, legacy_createStore as createStore, type Store } from '
 import { debugLog } from './log';
 import { loggingMiddleware } from './middleware';
 import { cloneState } from './state';
-import { Lifecycle, type Action, type EffectContext, type EffectMap, type PageDefinition, type ReducerMap } from './types';
+import {
+  Lifecycle,
+  type Action,
+  type EffectContext,
+  type EffectMap,
+  type PageDefinition,
+  type ReducerMap,
+} from './types';
 
 export const GLOBAL_SYNC = '@@global/userInfo';
 
@@ -38,7 +45,12 @@ function runReducerMap<S>(map: ReducerMap<S> | undefined, state: S, action: Acti
   return fn ? fn(state, action) : state;
 }
 
-function runEffect<S, A>(name: string, map: EffectMap<S, A> | undefined, action: Action, ctx: EffectContext<S, A>) {
+function runEffect<S, A>(
+  name: string,
+  map: EffectMap<S, A> | undefined,
+  action: Action,
+  ctx: EffectContext<S, A>,
+) {
   const fn = map?.[action.type];
   if (!fn) return;
   try {
@@ -80,7 +92,11 @@ export function createPageStore<S, A>(def: PageDefinition<S, A>, args: A): PageS
   const connected = carriesUser(initial) && globalSource !== null;
   if (connected) initial = withUser(initial, globalSource!.getUser());
 
-  const store = createStore(reducer as (s: S | undefined, a: Action) => S, initial, applyMiddleware(loggingMiddleware('redux')));
+  const store = createStore(
+    reducer as (s: S | undefined, a: Action) => S,
+    initial,
+    applyMiddleware(loggingMiddleware('redux')),
+  );
 
   const dispatch = (action: Action) => {
     if (disposed) {

@@ -184,7 +184,11 @@ export class FakeImagePicker implements ImagePicker {
   }
   async compressJpeg(image: { uri: string; width: number; height: number }, quality: number, width?: number) {
     const w = width ?? image.width;
-    return { uri: `${image.uri}?q=${quality}`, width: w, height: Math.round((image.height * w) / image.width) };
+    return {
+      uri: `${image.uri}?q=${quality}`,
+      width: w,
+      height: Math.round((image.height * w) / image.width),
+    };
   }
 }
 

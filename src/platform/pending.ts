@@ -1,9 +1,19 @@
 // PLACEHOLDER adapters for facilities whose real adapters are built with the features that use them
 // (image picking, location, QR scanning, payments, the overlay web view). Each one answers honestly that
 // the facility is not available yet, so callers take their "not available" path instead of crashing.
-import type { Alipay, ImageCache, ImagePicker, Location, OverlayWebView, Qq, QrScanner, Wechat } from './types';
+import type {
+  Alipay,
+  ImageCache,
+  ImagePicker,
+  Location,
+  OverlayWebView,
+  Qq,
+  QrScanner,
+  Wechat,
+} from './types';
 
-const notYet = (what: string) => () => Promise.reject(new Error(`${what} is not available in this build yet`));
+const notYet = (what: string) => () =>
+  Promise.reject(new Error(`${what} is not available in this build yet`));
 
 export const pendingOverlayWebView = {
   launch: notYet('overlay web view'),

@@ -12,7 +12,20 @@ beforeEach(() => {
 describe('fromJson', () => {
   it('reads {} as a record of empty texts without a photo list', () => {
     const u = UserInfoEntity.fromJson({});
-    for (const key of ['birthday', 'headimg', 'gender', 'work', 'wechat', 'sign', 'userid', 'token', 'phone', 'nickname', 'email', 'open'] as const) {
+    for (const key of [
+      'birthday',
+      'headimg',
+      'gender',
+      'work',
+      'wechat',
+      'sign',
+      'userid',
+      'token',
+      'phone',
+      'nickname',
+      'email',
+      'open',
+    ] as const) {
       expect(u[key]).toBe('');
     }
     expect(u.photo).toBeUndefined();
@@ -30,7 +43,13 @@ describe('fromJson', () => {
   });
 
   it('never takes the local fields from the server object', () => {
-    const u = UserInfoEntity.fromJson({ userid: '7', account: 'x@y', password: 'p', unionid: 'u', token: 't' });
+    const u = UserInfoEntity.fromJson({
+      userid: '7',
+      account: 'x@y',
+      password: 'p',
+      unionid: 'u',
+      token: 't',
+    });
     expect([u.userid, u.token, u.account, u.password, u.unionid]).toEqual(['7', 't', '', '', '']);
   });
 
@@ -61,14 +80,24 @@ describe('merging server replies', () => {
   it('setInfoFromJson takes only text values of the profile keys', () => {
     const u = UserInfoEntity.fromJson({ userid: '1', token: 't', nickname: 'old', gender: '1', work: 'w' });
     u.setInfoFromJson({ nickname: 'A', gender: 1, work: null, userid: '9', token: 'x', photo: [] });
-    expect([u.nickname, u.gender, u.work, u.userid, u.token, u.photo]).toEqual(['A', '1', 'w', '1', 't', undefined]);
+    expect([u.nickname, u.gender, u.work, u.userid, u.token, u.photo]).toEqual([
+      'A',
+      '1',
+      'w',
+      '1',
+      't',
+      undefined,
+    ]);
   });
 
   it('setPhotoFromJson replaces the list, keeps it when given nothing, and refuses a bad list', () => {
     const u = UserInfoEntity.fromJson({ photo: [{ image: 'a', imageID: '1' }] });
     u.setPhotoFromJson(undefined);
     expect(u.photo).toHaveLength(1);
-    u.setPhotoFromJson([{ image: 'b', imageID: '2' }, { image: 'c', imageID: '3' }]);
+    u.setPhotoFromJson([
+      { image: 'b', imageID: '2' },
+      { image: 'c', imageID: '3' },
+    ]);
     expect(u.photo?.map((p) => p.imageID)).toEqual(['2', '3']);
     expect(() => u.setPhotoFromJson('nope')).toThrow(MalformedUserError);
   });
@@ -106,7 +135,8 @@ describe('device storage', () => {
   it('logout empties the five keys and removes the password', async () => {
     await signedIn().save();
     await UserInfoEntity.empty().logout();
-    for (const key of ['userid', 'account', 'headimg', 'nickname', 'unionid']) expect(fake.preferences.values.get(key)).toBe('');
+    for (const key of ['userid', 'account', 'headimg', 'nickname', 'unionid'])
+      expect(fake.preferences.values.get(key)).toBe('');
     expect(fake.secureStore.values.has('password')).toBe(false);
     expect((await UserInfoEntity.loadStored()).password).toBe('');
   });

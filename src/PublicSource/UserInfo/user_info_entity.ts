@@ -199,7 +199,8 @@ export class UserInfoEntity {
   /** The stored keys; a missing value counts as "". The old preference copy of the password is still read. */
   static async loadStored(): Promise<StoredUser> {
     const { preferences, secureStore } = platform();
-    const read = async (key: string) => (await guarded(`read ${key}`, () => preferences.getString(key))) ?? '';
+    const read = async (key: string) =>
+      (await guarded(`read ${key}`, () => preferences.getString(key))) ?? '';
     let password = (await guarded('read password', () => secureStore.getItem(SECURE_PASSWORD_KEY))) ?? '';
     if (!password) password = await read('password');
     return {

@@ -25,7 +25,12 @@ export function AlertDialogView({ title, message, buttons, variant }: AlertDialo
         <Text style={m.message}>{message}</Text>
         <View style={m.actions}>
           {buttons.map((b) => (
-            <Pressable key={b.label} accessibilityRole="button" onPress={() => Navigation.pop(b.value)} style={m.button}>
+            <Pressable
+              key={b.label}
+              accessibilityRole="button"
+              onPress={() => Navigation.pop(b.value)}
+              style={m.button}
+            >
               <Text style={m.buttonText}>{b.label}</Text>
             </Pressable>
           ))}
@@ -56,7 +61,14 @@ export function AlertDialogView({ title, message, buttons, variant }: AlertDialo
 }
 
 const m = StyleSheet.create({
-  card: { width: '80%', maxWidth: 400, backgroundColor: '#fff', borderRadius: 4, paddingTop: 20, elevation: 24 },
+  card: {
+    width: '80%',
+    maxWidth: 400,
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    paddingTop: 20,
+    elevation: 24,
+  },
   title: { fontSize: 20, fontWeight: '500', color: '#212121', paddingHorizontal: 24, paddingBottom: 12 },
   message: { fontSize: 16, color: '#757575', paddingHorizontal: 24, paddingBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },

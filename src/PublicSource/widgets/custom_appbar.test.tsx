@@ -28,7 +28,9 @@ describe('CustomAppBar', () => {
     const { rerender } = render(<CustomAppBar title="t" canPop={false} onOpenEndDrawer={onEnd} />);
     fireEvent.press(screen.getByLabelText('Open navigation menu'));
     expect(onEnd).toHaveBeenCalled();
-    rerender(<CustomAppBar title="t" canPop={false} onOpenEndDrawer={onEnd} actions={[<Text key="a">分享</Text>]} />);
+    rerender(
+      <CustomAppBar title="t" canPop={false} onOpenEndDrawer={onEnd} actions={[<Text key="a">分享</Text>]} />,
+    );
     expect(screen.getByText('分享')).toBeTruthy();
     expect(screen.queryByLabelText('Open navigation menu')).toBeNull();
     rerender(<CustomAppBar title="t" canPop={false} />);
