@@ -130,7 +130,10 @@ export function ring(cx: number, cy: number, r: number, w: number): Shape {
 
 /** The outline of a rounded rectangle drawn with a pen of width t inside its bounds. */
 export function roundRectRing(x: number, y: number, w: number, h: number, r: number, t: number): Shape {
-  return [outer(roundRect(x, y, w, h, r)), hole(roundRect(x + t, y + t, w - 2 * t, h - 2 * t, Math.max(0, r - t)))];
+  return [
+    outer(roundRect(x, y, w, h, r)),
+    hole(roundRect(x + t, y + t, w - 2 * t, h - 2 * t, Math.max(0, r - t))),
+  ];
 }
 
 /** Inset of a convex polygon by d (negative d grows it). */
@@ -230,9 +233,12 @@ export const hole = (c: Contour): Contour => (signedArea(c) > 0 ? reverse(c) : c
 export type Matrix = [number, number, number, number, number, number]; // a b c d e f: x' = a x + c y + e
 
 export const transformShape = (s: Shape, m: Matrix): Shape =>
-  s.map((c) => c.map((p) => ({ x: m[0] * p.x + m[2] * p.y + m[4], y: m[1] * p.x + m[3] * p.y + m[5], on: p.on })));
+  s.map((c) =>
+    c.map((p) => ({ x: m[0] * p.x + m[2] * p.y + m[4], y: m[1] * p.x + m[3] * p.y + m[5], on: p.on })),
+  );
 
-export const scaleShape = (s: Shape, k: number, dx = 0, dy = 0): Shape => transformShape(s, [k, 0, 0, k, dx, dy]);
+export const scaleShape = (s: Shape, k: number, dx = 0, dy = 0): Shape =>
+  transformShape(s, [k, 0, 0, k, dx, dy]);
 
 export function rotateShape(s: Shape, degrees: number, cx: number, cy: number): Shape {
   const a = deg(degrees);

@@ -46,19 +46,7 @@ function homeFilled(): Shape {
   // One contour with the door as a notch in the bottom edge.
   const [apex, right, rightBottom, leftBottom, left] = houseBody;
   return [
-    outer(
-      poly([
-        apex,
-        right,
-        rightBottom,
-        [590, 890],
-        [590, 620],
-        [410, 620],
-        [410, 890],
-        leftBottom,
-        left,
-      ]),
-    ),
+    outer(poly([apex, right, rightBottom, [590, 890], [590, 620], [410, 620], [410, 890], leftBottom, left])),
   ];
 }
 
@@ -89,7 +77,8 @@ function topicsFilled(): Shape {
 }
 
 // Shopping bag: a rounded body with a semicircular handle above and a smile-shaped crease inside.
-const bagBody = (inset: number): Contour => roundRect(120 + inset, 330 + inset, 760 - 2 * inset, 575 - 2 * inset, 90 - inset);
+const bagBody = (inset: number): Contour =>
+  roundRect(120 + inset, 330 + inset, 760 - 2 * inset, 575 - 2 * inset, 90 - inset);
 const handle = (): Contour[] => {
   const r = 170;
   const arc = arcStroke(500, 330, r, 180, 360, T, 'butt');

@@ -25,7 +25,6 @@ export const THEME = '#05C1AF';
 const THEME_DARK = '#03A293';
 const THEME_LIGHT = '#D3F3EF';
 const WHITE = '#FFFFFF';
-const GREY = '#B8BEBE';
 const CHAT_GREEN = '#34B55A';
 const QQ_BLUE = '#2D9CEB';
 const RED = '#F0504A';
@@ -236,10 +235,13 @@ function markOn(p: Pen, color: string) {
 }
 
 function categoryDisc(p: Pen) {
-  p.fill(circle(50, 50, 48), p.linear(50, 2, 50, 98, [
-    [0, '#20D0BF'],
-    [1, THEME_DARK],
-  ]));
+  p.fill(
+    circle(50, 50, 48),
+    p.linear(50, 2, 50, 98, [
+      [0, '#20D0BF'],
+      [1, THEME_DARK],
+    ]),
+  );
 }
 
 /** A neutral picture-placeholder glyph: a frame with hills and a sun. */
@@ -261,10 +263,13 @@ function placeholder(p: Pen, cx: number, cy: number, s: number) {
 
 function logo(p: Pen, size: number) {
   // full-bleed theme square with the white mark; size in design units
-  p.fill(roundRect(0, 0, size, size, 0), p.linear(0, 0, size, size, [
-    [0, '#22D3C2'],
-    [1, THEME_DARK],
-  ]));
+  p.fill(
+    roundRect(0, 0, size, size, 0),
+    p.linear(0, 0, size, size, [
+      [0, '#22D3C2'],
+      [1, THEME_DARK],
+    ]),
+  );
   mark(p.within(size * 0.07, size * 0.06, (size / 1000) * 0.86), WHITE);
 }
 
@@ -383,10 +388,42 @@ export const assets: Asset[] = [
       const c = 22;
       const a = 14;
       const b = 86;
-      p.stroke([[a, a + c], [a, a], [a + c, a]], 7, W);
-      p.stroke([[b - c, a], [b, a], [b, a + c]], 7, W);
-      p.stroke([[b, b - c], [b, b], [b - c, b]], 7, W);
-      p.stroke([[a + c, b], [a, b], [a, b - c]], 7, W);
+      p.stroke(
+        [
+          [a, a + c],
+          [a, a],
+          [a + c, a],
+        ],
+        7,
+        W,
+      );
+      p.stroke(
+        [
+          [b - c, a],
+          [b, a],
+          [b, a + c],
+        ],
+        7,
+        W,
+      );
+      p.stroke(
+        [
+          [b, b - c],
+          [b, b],
+          [b - c, b],
+        ],
+        7,
+        W,
+      );
+      p.stroke(
+        [
+          [a + c, b],
+          [a, b],
+          [a, b - c],
+        ],
+        7,
+        W,
+      );
       p.fill(line(26, 50, 74, 50, 7), W);
     },
     30,
@@ -430,7 +467,9 @@ export const assets: Asset[] = [
     p.clear(line(56, 86, 86, 56, 24));
     p.fill(line(58, 84, 84, 58, 10), THEME);
   }),
-  appBar('images/user_star_icon.png', 'my favourites: a star', (p) => p.strokeClosed(star(50, 53, 42, 19), 8, THEME)),
+  appBar('images/user_star_icon.png', 'my favourites: a star', (p) =>
+    p.strokeClosed(star(50, 53, 42, 19), 8, THEME),
+  ),
   appBar('images/user_history_icon.png', 'my history: a clock', (p) => {
     p.fill(ring(50, 50, 38, 8), THEME);
     p.stroke(
@@ -574,10 +613,13 @@ export const assets: Asset[] = [
     scales: [1, 2, 3],
     shows: 'picked location on the map: a map pin with its shadow',
     draw: (p) => {
-      p.fill(ellipse(50, 126, 22, 6), p.radial(50, 126, 22, [
-        [0, hex('#000000', 0.3)],
-        [1, hex('#000000', 0)],
-      ]));
+      p.fill(
+        ellipse(50, 126, 22, 6),
+        p.radial(50, 126, 22, [
+          [0, hex('#000000', 0.3)],
+          [1, hex('#000000', 0)],
+        ]),
+      );
       p.fill(pinShape(50, 44, 40, 124), THEME);
       p.fill(circle(50, 44, 16), W);
     },
@@ -608,7 +650,7 @@ export const assets: Asset[] = [
     width: 50,
     height: 50,
     scales: [1, 2, 3],
-    shows: 'share to the moments timeline: a circle of friends on a green disc',
+    shows: 'share to the timeline: a circle of friends on a green disc',
     draw: (p) => {
       p.fill(circle(50, 50, 49), CHAT_GREEN);
       p.fill(ring(50, 50, 22, 5), W);
@@ -841,20 +883,29 @@ export const assets: Asset[] = [
     units: 'dp',
     shows: 'sign-in background: a soft vertical theme gradient with faint clouds and roofs',
     draw: (p) => {
-      p.fill(roundRect(0, 0, 1080, 1920, 0), p.linear(0, 0, 0, 1920, [
-        [0, '#05C1AF'],
-        [0.55, '#2CCDBE'],
-        [1, '#74DED3'],
-      ]));
+      p.fill(
+        roundRect(0, 0, 1080, 1920, 0),
+        p.linear(0, 0, 0, 1920, [
+          [0, '#05C1AF'],
+          [0.55, '#2CCDBE'],
+          [1, '#74DED3'],
+        ]),
+      );
       const veil = (a: number) => hex('#FFFFFF', a);
-      p.fill(circle(930, 190, 330), p.radial(930, 190, 330, [
-        [0, veil(0.16)],
-        [1, veil(0)],
-      ]));
-      p.fill(circle(120, 820, 420), p.radial(120, 820, 420, [
-        [0, veil(0.1)],
-        [1, veil(0)],
-      ]));
+      p.fill(
+        circle(930, 190, 330),
+        p.radial(930, 190, 330, [
+          [0, veil(0.16)],
+          [1, veil(0)],
+        ]),
+      );
+      p.fill(
+        circle(120, 820, 420),
+        p.radial(120, 820, 420, [
+          [0, veil(0.1)],
+          [1, veil(0)],
+        ]),
+      );
       cloudBank(p, 180, 430, 1.0, veil(0.1));
       cloudBank(p, 760, 640, 0.7, veil(0.08));
       roofs(p, 1920, veil(0.1));
@@ -868,19 +919,28 @@ export const assets: Asset[] = [
     units: 'dp',
     shows: 'profile header background: a theme gradient with soft light circles',
     draw: (p) => {
-      p.fill(roundRect(0, 0, 1080, 471, 0), p.linear(0, 0, 1080, 471, [
-        [0, '#08C7B4'],
-        [1, '#03A897'],
-      ]));
+      p.fill(
+        roundRect(0, 0, 1080, 471, 0),
+        p.linear(0, 0, 1080, 471, [
+          [0, '#08C7B4'],
+          [1, '#03A897'],
+        ]),
+      );
       const veil = (a: number) => hex('#FFFFFF', a);
-      p.fill(circle(140, 60, 260), p.radial(140, 60, 260, [
-        [0, veil(0.14)],
-        [1, veil(0)],
-      ]));
-      p.fill(circle(960, 420, 300), p.radial(960, 420, 300, [
-        [0, veil(0.12)],
-        [1, veil(0)],
-      ]));
+      p.fill(
+        circle(140, 60, 260),
+        p.radial(140, 60, 260, [
+          [0, veil(0.14)],
+          [1, veil(0)],
+        ]),
+      );
+      p.fill(
+        circle(960, 420, 300),
+        p.radial(960, 420, 300, [
+          [0, veil(0.12)],
+          [1, veil(0)],
+        ]),
+      );
       cloudBank(p, 770, 140, 0.55, veil(0.1));
     },
   },

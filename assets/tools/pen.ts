@@ -36,7 +36,11 @@ export class Pen {
 
   /** Erases whatever lies under the shape (a cut-out through everything drawn so far). */
   clear(shape: Shape | Contour) {
-    this.canvas.fill(this.place(shape), { kind: 'solid', color: [0, 0, 0, 1] }, { op: 'clear', sub: this.sub });
+    this.canvas.fill(
+      this.place(shape),
+      { kind: 'solid', color: [0, 0, 0, 1] },
+      { op: 'clear', sub: this.sub },
+    );
   }
 
   /** Strokes a polyline with round caps and joins. */

@@ -66,7 +66,11 @@ async function main() {
     await page.setContent(fontPage());
     await page.evaluate(() => document.fonts.ready);
     const loaded = await page.evaluate(() => document.fonts.check('24px customIconFont'));
-    const status = await page.evaluate(() => [...document.fonts].map((f) => f.status).join(','));
+    const status = await page.evaluate(() => {
+      const faces: string[] = [];
+      document.fonts.forEach((f) => faces.push(f.status));
+      return faces.join(',');
+    });
     console.log(`font loaded: ${loaded} (${status})`);
     await page.screenshot({ path: join(out, 'font.png'), fullPage: true });
 

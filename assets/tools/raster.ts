@@ -19,28 +19,43 @@ export const solid = (color: RGBA | string, alpha = 1): Paint => ({
   color: typeof color === 'string' ? hex(color, alpha) : color,
 });
 
-function stopColor(stops: [number, RGBA][], t: number): RGBA {
-  if (t <= stops[0][0]) return stops[0][1];
-  for (let i = 1; i < stops.length; i++) {
-    const [t1, c1] = stops[i];
+function stopColor(stops: [number, RGBA][], t: number, out: RGBA): RGBA {
+  const n = stops.length;
+  if (t <= stops[0][0]) return copy(stops[0][1], out);
+  for (let i = 1; i < n; i++) {
+    const t1 = stops[i][0];
     if (t <= t1) {
-      const [t0, c0] = stops[i - 1];
+      const t0 = stops[i - 1][0];
+      const c0 = stops[i - 1][1];
+      const c1 = stops[i][1];
       const u = (t - t0) / (t1 - t0 || 1);
-      return [0, 1, 2, 3].map((k) => c0[k] + (c1[k] - c0[k]) * u) as RGBA;
+      for (let k = 0; k < 4; k++) out[k] = c0[k] + (c1[k] - c0[k]) * u;
+      return out;
     }
   }
-  return stops[stops.length - 1][1];
+  return copy(stops[n - 1][1], out);
 }
 
+function copy(c: RGBA, out: RGBA): RGBA {
+  out[0] = c[0];
+  out[1] = c[1];
+  out[2] = c[2];
+  out[3] = c[3];
+  return out;
+}
+
+const scratch: RGBA = [0, 0, 0, 0];
+
+/** The paint's colour at a point; the result is shared scratch space, valid until the next call. */
 function paintAt(p: Paint, x: number, y: number): RGBA {
   if (p.kind === 'solid') return p.color;
   if (p.kind === 'linear') {
     const dx = p.x1 - p.x0;
     const dy = p.y1 - p.y0;
     const t = ((x - p.x0) * dx + (y - p.y0) * dy) / (dx * dx + dy * dy);
-    return stopColor(p.stops, t);
+    return stopColor(p.stops, t, scratch);
   }
-  return stopColor(p.stops, Math.hypot(x - p.cx, y - p.cy) / p.r);
+  return stopColor(p.stops, Math.hypot(x - p.cx, y - p.cy) / p.r, scratch);
 }
 
 type Edge = { x0: number; y0: number; x1: number; y1: number; dir: number };
@@ -58,20 +73,26 @@ export class Canvas {
   }
 
   /** Paints a shape; 'clear' erases what lies under it (for holes through several layers). */
-  fill(shape: Shape, paint: Paint, opts: { rule?: 'nonzero' | 'evenodd'; op?: 'over' | 'clear'; sub?: number } = {}) {
+  fill(
+    shape: Shape,
+    paint: Paint,
+    opts: { rule?: 'nonzero' | 'evenodd'; op?: 'over' | 'clear'; sub?: number } = {},
+  ) {
     const rule = opts.rule ?? 'nonzero';
     const op = opts.op ?? 'over';
     const sub = opts.sub ?? 8;
     const edges: Edge[] = [];
     let minY = Infinity;
     let maxY = -Infinity;
-    for (const c of shape) {
-      const f = flatten(c, 12);
+    for (let ci = 0; ci < shape.length; ci++) {
+      const f = flatten(shape[ci], 12);
       for (let i = 0; i < f.length; i++) {
         const [xa, ya] = f[i];
         const [xb, yb] = f[(i + 1) % f.length];
         if (ya === yb) continue;
-        edges.push(ya < yb ? { x0: xa, y0: ya, x1: xb, y1: yb, dir: 1 } : { x0: xb, y0: yb, x1: xa, y1: ya, dir: -1 });
+        edges.push(
+          ya < yb ? { x0: xa, y0: ya, x1: xb, y1: yb, dir: 1 } : { x0: xb, y0: yb, x1: xa, y1: ya, dir: -1 },
+        );
         minY = Math.min(minY, ya, yb);
         maxY = Math.max(maxY, ya, yb);
       }
@@ -81,26 +102,37 @@ export class Canvas {
     const row = new Float64Array(W + 1);
     const rowStart = Math.max(0, Math.floor(minY));
     const rowEnd = Math.min(this.height - 1, Math.ceil(maxY));
-    const xs: { x: number; dir: number }[] = [];
+    const xs = new Float64Array(edges.length);
+    const ds = new Int8Array(edges.length);
+    const ne = edges.length;
     for (let py = rowStart; py <= rowEnd; py++) {
       row.fill(0);
       let any = false;
       for (let s = 0; s < sub; s++) {
         const y = py + (s + 0.5) / sub;
-        xs.length = 0;
-        for (const e of edges) {
+        let n = 0;
+        for (let ei = 0; ei < ne; ei++) {
+          const e = edges[ei];
           if (y < e.y0 || y >= e.y1) continue;
-          xs.push({ x: e.x0 + ((y - e.y0) * (e.x1 - e.x0)) / (e.y1 - e.y0), dir: e.dir });
+          const x = e.x0 + ((y - e.y0) * (e.x1 - e.x0)) / (e.y1 - e.y0);
+          // insertion sort as we go: crossings per line are few
+          let j = n++;
+          while (j > 0 && xs[j - 1] > x) {
+            xs[j] = xs[j - 1];
+            ds[j] = ds[j - 1];
+            j--;
+          }
+          xs[j] = x;
+          ds[j] = e.dir;
         }
-        if (xs.length < 2) continue;
-        xs.sort((a, b) => a.x - b.x);
+        if (n < 2) continue;
         let wind = 0;
-        for (let i = 0; i < xs.length - 1; i++) {
-          wind += xs[i].dir;
+        for (let i = 0; i < n - 1; i++) {
+          wind += ds[i];
           const inside = rule === 'nonzero' ? wind !== 0 : (wind & 1) === 1;
           if (!inside) continue;
-          const a = Math.max(0, xs[i].x);
-          const b = Math.min(W, xs[i + 1].x);
+          const a = Math.max(0, xs[i]);
+          const b = Math.min(W, xs[i + 1]);
           if (b <= a) continue;
           any = true;
           addSpan(row, a, b, 1 / sub);

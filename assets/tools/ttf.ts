@@ -50,14 +50,33 @@ class Writer {
   }
 }
 
-type Encoded = { data: Uint8Array; xMin: number; yMin: number; xMax: number; yMax: number; points: number; contours: number };
+type Encoded = {
+  data: Uint8Array;
+  xMin: number;
+  yMin: number;
+  xMax: number;
+  yMax: number;
+  points: number;
+  contours: number;
+};
 
 function encodeGlyph(shape: Shape, ascender: number): Encoded {
   const contours = shape
     .map((c) => c.map((p) => ({ x: Math.round(p.x), y: Math.round(ascender - p.y), on: p.on })))
-    .map((c) => c.filter((p, i) => !(p.on && c[(i + 1) % c.length].on && p.x === c[(i + 1) % c.length].x && p.y === c[(i + 1) % c.length].y)))
+    .map((c) =>
+      c.filter(
+        (p, i) =>
+          !(
+            p.on &&
+            c[(i + 1) % c.length].on &&
+            p.x === c[(i + 1) % c.length].x &&
+            p.y === c[(i + 1) % c.length].y
+          ),
+      ),
+    )
     .filter((c) => c.length >= 3);
-  if (!contours.length) return { data: new Uint8Array(0), xMin: 0, yMin: 0, xMax: 0, yMax: 0, points: 0, contours: 0 };
+  if (!contours.length)
+    return { data: new Uint8Array(0), xMin: 0, yMin: 0, xMax: 0, yMax: 0, points: 0, contours: 0 };
   const all = contours.flat();
   const xMin = Math.min(...all.map((p) => p.x));
   const xMax = Math.max(...all.map((p) => p.x));
@@ -107,7 +126,10 @@ export function buildFont(def: FontDef): Uint8Array {
   const glyphs = [...def.glyphs].sort((a, b) => a.codePoint - b.codePoint);
   // Glyph 0 is .notdef: an empty box outline, as renderers expect some glyph there.
   const notdef: Shape = [];
-  const encoded = [encodeGlyph(notdef, def.ascender), ...glyphs.map((g) => encodeGlyph(g.shape, def.ascender))];
+  const encoded = [
+    encodeGlyph(notdef, def.ascender),
+    ...glyphs.map((g) => encodeGlyph(g.shape, def.ascender)),
+  ];
   const numGlyphs = encoded.length;
 
   // glyf + loca (long offsets)
@@ -196,7 +218,8 @@ export function buildFont(def: FontDef): Uint8Array {
   const segments: { start: number; end: number; firstGlyph: number }[] = [];
   glyphs.forEach((g, i) => {
     const last = segments[segments.length - 1];
-    if (last && g.codePoint === last.end + 1 && last.firstGlyph + (last.end - last.start) + 1 === i + 1) last.end++;
+    if (last && g.codePoint === last.end + 1 && last.firstGlyph + (last.end - last.start) + 1 === i + 1)
+      last.end++;
     else segments.push({ start: g.codePoint, end: g.codePoint, firstGlyph: i + 1 });
   });
   segments.push({ start: 0xffff, end: 0xffff, firstGlyph: 0 });
@@ -237,7 +260,14 @@ export function buildFont(def: FontDef): Uint8Array {
     [6, def.family],
   ];
   const strings = new Writer();
-  const records: { id: number; platform: number; encoding: number; lang: number; offset: number; length: number }[] = [];
+  const records: {
+    id: number;
+    platform: number;
+    encoding: number;
+    lang: number;
+    offset: number;
+    length: number;
+  }[] = [];
   // Macintosh Roman (ASCII names only) and Windows Unicode records, sorted by platform then id.
   for (const [id, text] of names) {
     const bytes = [...text].map((ch) => ch.charCodeAt(0));
@@ -253,7 +283,8 @@ export function buildFont(def: FontDef): Uint8Array {
     .u16(0)
     .u16(records.length)
     .u16(6 + records.length * 12);
-  for (const r of records) name.u16(r.platform).u16(r.encoding).u16(r.lang).u16(r.id).u16(r.length).u16(r.offset);
+  for (const r of records)
+    name.u16(r.platform).u16(r.encoding).u16(r.lang).u16(r.id).u16(r.length).u16(r.offset);
   name.raw(strings.done());
 
   const first = glyphs[0].codePoint;

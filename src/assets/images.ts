@@ -163,7 +163,7 @@ export const imageDescriptions: Record<ImageName, string> = {
   'images/register_bg.png': 'sign-in background: a soft vertical theme gradient with faint clouds and roofs',
   'images/register_wechat_icon.png': 'chat sign-in: two white speech bubbles',
   'images/sh_icon.png': 'local services: a steaming cup',
-  'images/share_wechat_friends_icon.png': 'share to the moments timeline: a circle of friends on a green disc',
+  'images/share_wechat_friends_icon.png': 'share to the timeline: a circle of friends on a green disc',
   'images/share_wechat_icon.png': 'share to a chat: two white speech bubbles on a green disc',
   'images/sp_icon.png': 'second-hand goods: two arrows going round',
   'images/tc_icon.png': 'local events: a flag',

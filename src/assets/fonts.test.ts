@@ -1,0 +1,111 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { tabIconGlyphs } from './fonts';
+
+const font = readFileSync(join(__dirname, '..', '..', 'assets', 'fonts', 'customIconFont.ttf'));
+
+function sum32(b: Buffer): number {
+  const padded = Buffer.concat([b, Buffer.alloc((4 - (b.length % 4)) % 4)]);
+  let s = 0;
+  for (let i = 0; i < padded.length; i += 4) s = (s + padded.readUInt32BE(i)) >>> 0;
+  return s;
+}
+
+function tables(): Record<string, Buffer> {
+  expect(font.readUInt32BE(0)).toBe(0x00010000); // TrueType outlines
+  const out: Record<string, Buffer> = {};
+  const n = font.readUInt16BE(4);
+  for (let i = 0; i < n; i++) {
+    const e = 12 + i * 16;
+    const tag = font.toString('ascii', e, e + 4);
+    const offset = font.readUInt32BE(e + 8);
+    const length = font.readUInt32BE(e + 12);
+    const data = font.subarray(offset, offset + length);
+    if (tag === 'head') {
+      const zeroed = Buffer.from(data);
+      zeroed.writeUInt32BE(0, 8);
+      expect(sum32(zeroed)).toBe(font.readUInt32BE(e + 4));
+    } else {
+      expect(sum32(data)).toBe(font.readUInt32BE(e + 4));
+    }
+    out[tag] = data;
+  }
+  return out;
+}
+
+/** Glyph index for a code point from the Windows Unicode BMP cmap (format 4). */
+function glyphIndex(cmap: Buffer, cp: number): number {
+  const n = cmap.readUInt16BE(2);
+  let sub = -1;
+  for (let i = 0; i < n; i++) {
+    if (cmap.readUInt16BE(4 + i * 8) === 3 && cmap.readUInt16BE(6 + i * 8) === 1)
+      sub = cmap.readUInt32BE(8 + i * 8);
+  }
+  expect(sub).toBeGreaterThan(0);
+  const t = cmap.subarray(sub);
+  expect(t.readUInt16BE(0)).toBe(4);
+  const segs = t.readUInt16BE(6) / 2;
+  const ends = 14;
+  const starts = ends + segs * 2 + 2;
+  const deltas = starts + segs * 2;
+  const ranges = deltas + segs * 2;
+  for (let i = 0; i < segs; i++) {
+    const end = t.readUInt16BE(ends + i * 2);
+    const start = t.readUInt16BE(starts + i * 2);
+    if (cp < start || cp > end) continue;
+    const delta = t.readUInt16BE(deltas + i * 2);
+    const range = t.readUInt16BE(ranges + i * 2);
+    if (range === 0) return (cp + delta) & 0xffff;
+    const g = t.readUInt16BE(ranges + i * 2 + range + (cp - start) * 2);
+    return g === 0 ? 0 : (g + delta) & 0xffff;
+  }
+  return 0;
+}
+
+describe('customIconFont.ttf', () => {
+  let t: Record<string, Buffer>;
+  beforeAll(() => {
+    t = tables();
+  });
+
+  it('is a well-formed TrueType file (table and whole-file checksums)', () => {
+    expect(t.head.readUInt32BE(12)).toBe(0x5f0f3cf5);
+    expect(sum32(font)).toBe(0xb1b0afba);
+  });
+
+  it('is named customIconFont', () => {
+    const count = t.name.readUInt16BE(2);
+    const strings = t.name.readUInt16BE(4);
+    const found: Record<number, string> = {};
+    for (let i = 0; i < count; i++) {
+      const r = 6 + i * 12;
+      if (t.name.readUInt16BE(r) !== 3) continue;
+      const id = t.name.readUInt16BE(r + 6);
+      const len = t.name.readUInt16BE(r + 8);
+      const off = strings + t.name.readUInt16BE(r + 10);
+      found[id] = Buffer.from(t.name.subarray(off, off + len))
+        .swap16()
+        .toString('utf16le');
+    }
+    expect(found[1]).toBe('customIconFont');
+    expect(found[4]).toBe('customIconFont');
+    expect(found[6]).toBe('customIconFont');
+  });
+
+  it('maps each tab code point to its own drawn glyph', () => {
+    const longLoca = t.head.readInt16BE(50) === 1;
+    const loc = (g: number) => (longLoca ? t.loca.readUInt32BE(g * 4) : t.loca.readUInt16BE(g * 2) * 2);
+    const codePoints = Object.values(tabIconGlyphs);
+    const glyphs = codePoints.map((cp) => glyphIndex(t.cmap, cp));
+    expect(new Set(glyphs).size).toBe(codePoints.length);
+    for (const g of glyphs) {
+      expect(g).toBeGreaterThan(0);
+      expect(g).toBeLessThan(t.maxp.readUInt16BE(4));
+      expect(loc(g + 1) - loc(g)).toBeGreaterThan(10);
+      expect(t.glyf.readInt16BE(loc(g))).toBeGreaterThan(0); // a simple glyph with contours
+    }
+    expect(glyphIndex(t.cmap, 0xe638)).toBe(0);
+    expect(glyphIndex(t.cmap, 0x41)).toBe(0);
+  });
+});
