@@ -36,11 +36,20 @@ for (let i = 1; i <= 12; i++) {
   PICTURES.push({ name: `thumb_b_${i}.png`, w: 640, h: 480, hue: (i * 47 + 20) % 360, motif: MOTIFS[(i + 2) % 5] });
 }
 
+// Drawing takes a second or two; portals started by one process (tests) share the drawn files.
+const drawn = new Map<string, Buffer>();
+
 function writePictures(mediaDir: string): void {
   fs.mkdirSync(mediaDir, { recursive: true });
   for (const p of PICTURES) {
     const file = path.join(mediaDir, p.name);
-    if (!fs.existsSync(file)) fs.writeFileSync(file, drawPicture(p.w, p.h, p.hue, p.motif));
+    if (fs.existsSync(file)) continue;
+    let bytes = drawn.get(p.name);
+    if (!bytes) {
+      bytes = drawPicture(p.w, p.h, p.hue, p.motif);
+      drawn.set(p.name, bytes);
+    }
+    fs.writeFileSync(file, bytes);
   }
 }
 

@@ -144,5 +144,5 @@ describe('outside development mode', () => {
       await portal.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
-  });
+  }, 30000);
 });
