@@ -213,25 +213,38 @@ function mark(p: Pen, color: string) {
 }
 
 function markOn(p: Pen, color: string) {
-  const cloud: Shape = [
-    outer(circle(405, 395, 135)),
-    outer(circle(585, 345, 175)),
-    outer(circle(285, 470, 95)),
-    outer(circle(735, 455, 105)),
-    outer(roundRect(195, 430, 640, 135, 67)),
-  ];
-  p.fill(cloud, color);
-  const roof: [number, number][] = [
-    [215, 790],
-    [515, 600],
-    [815, 790],
-  ];
-  // a gap between roof and cloud keeps the two forms readable at small sizes
-  p.clear(polyline(roof, 150));
-  p.stroke(roof, 74, color);
-  p.fill(bar(330, 748, 330, 850, 74), color);
-  p.fill(bar(700, 748, 700, 850, 74), color);
-  p.fill(line(330, 850, 700, 850, 74), color);
+  const y = (v: number) => v - 45; // centres the drawing (it spans 180..915 before the shift)
+  // a flat-bottomed cloud: three lobes standing on one rounded base
+  p.fill(
+    [
+      outer(circle(330, y(420), 100)),
+      outer(circle(520, y(350), 170)),
+      outer(circle(720, y(430), 90)),
+      outer(roundRect(200, y(400), 620, 120, 60)),
+    ],
+    color,
+  );
+  // the roofline and the house under it
+  p.stroke(
+    [
+      [200, y(790)],
+      [510, y(590)],
+      [820, y(790)],
+    ],
+    70,
+    color,
+  );
+  p.stroke(
+    [
+      [320, y(715)],
+      [320, y(880)],
+      [700, y(880)],
+      [700, y(715)],
+    ],
+    64,
+    color,
+  );
+  p.fill(roundRect(465, y(770), 90, 110, 14), color);
 }
 
 function categoryDisc(p: Pen) {
@@ -993,9 +1006,10 @@ export const assets: Asset[] = [
 function cloudBank(p: Pen, x: number, y: number, s: number, color: ReturnType<typeof hex>) {
   p.fill(
     [
-      outer(circle(x + 120 * s, y, 110 * s)),
-      outer(circle(x + 260 * s, y - 50 * s, 140 * s)),
-      outer(circle(x + 400 * s, y + 10 * s, 95 * s)),
+      // lobes no lower than the flat base
+      outer(circle(x + 130 * s, y + 5 * s, 95 * s)),
+      outer(circle(x + 260 * s, y - 40 * s, 140 * s)),
+      outer(circle(x + 390 * s, y + 10 * s, 90 * s)),
       outer(roundRect(x, y, 500 * s, 100 * s, 50 * s)),
     ],
     { kind: 'solid', color },
@@ -1046,7 +1060,7 @@ export const appIcons: Asset[] = [
     units: 'dp',
     shows: 'Android adaptive icon foreground: the white mark inside the safe zone, on transparent',
     draw: (p) => {
-      mark(p.within(512 - 280, 512 - 290, 0.56), WHITE);
+      mark(p.within(512 - 0.64 * 510, 512 - 0.64 * 502, 0.64), WHITE);
     },
   },
   {
@@ -1057,7 +1071,7 @@ export const appIcons: Asset[] = [
     units: 'dp',
     shows: 'splash image: the mark in the theme colour on transparent',
     draw: (p) => {
-      mark(p.within(512 - 400, 512 - 410, 0.8), THEME);
+      mark(p.within(512 - 0.8 * 510, 512 - 0.8 * 502, 0.8), THEME);
     },
   },
   {
