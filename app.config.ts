@@ -9,11 +9,13 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   scheme: 'qiyunhui',
   userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
   primaryColor: themeColor,
   backgroundColor: '#F4F5F5',
   android: {
     package: 'com.qiyunhui.app',
     versionCode: 223,
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: themeColor },
     permissions: [
       'INTERNET',
       'ACCESS_NETWORK_STATE',
@@ -27,6 +29,7 @@ const config: ExpoConfig = {
     shortName: '栖云汇',
     themeColor,
     backgroundColor: '#F4F5F5',
+    favicon: './assets/favicon.png',
     output: 'single',
     bundler: 'metro',
   },

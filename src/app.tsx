@@ -1,11 +1,13 @@
 // The application object, the stack of named pages and the four-tab scaffold at its bottom.
 import { NavigationContainer, type Theme, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform as RN, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { customIconFont } from './assets/fonts';
 import { defaultStartupSteps, type StartupSteps } from './AppViews/startup_steps';
 import { settings } from './config/network_config';
 import { ThemeConfig } from './config/themeConfig';
@@ -227,12 +229,15 @@ export function createApp(options: AppOptions = {}) {
   connectPagesToGlobalStore();
   const steps = options.steps ?? defaultStartupSteps;
   function Root() {
+    // the tab icons are glyphs of the bundled icon font; a failure to load it leaves the labels readable
+    const [fontsLoaded, fontError] = useFonts(customIconFont);
     const Scaffold = useCallback(() => <AppScaffold steps={steps} />, []);
     useEffect(() => {
       const { backButton } = platform();
       Navigation.setExitApp(() => backButton.exitApp());
       return backButton.subscribe(() => Navigation.handleBackPress());
     }, []);
+    if (!fontsLoaded && !fontError) return null;
     const OverlayHost = platform().overlayWebView.Host;
     const ToastHost = platform().toast.Host;
     return (
