@@ -8,7 +8,6 @@ const config: ExpoConfig = {
   version: '2.2.3',
   orientation: 'portrait',
   scheme: 'qiyunhui',
-  userInterfaceStyle: 'light',
   icon: './assets/icon.png',
   primaryColor: themeColor,
   backgroundColor: '#F4F5F5',
