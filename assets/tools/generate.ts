@@ -30,7 +30,7 @@ export function render(asset: Asset, scale: number): { width: number; height: nu
   if (asset.units === 'dp') {
     pen = new Pen(canvas, scale, 0, 0, sub);
   } else {
-    const k = (Math.min(width, height) / 100) * 1;
+    const k = Math.min(width, height) / 100;
     pen = new Pen(canvas, k, (width - 100 * k) / 2, (height - 100 * k) / 2, sub);
   }
   asset.draw(pen);

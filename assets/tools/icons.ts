@@ -10,7 +10,6 @@ import {
   line,
   outer,
   poly,
-  polyline,
   ring,
   rotateShape,
   roundRect,
