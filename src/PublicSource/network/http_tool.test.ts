@@ -1,7 +1,7 @@
 // Rules of the HTTP client that need no transport. The envelope, failure and wire behaviour is tested against
 // a loopback server in http_tool.contract.test.ts.
 import { configureNetwork, NetworkConfig, settings } from '../../config/network_config';
-import { appendFile } from './append_file';
+import { appendFile as appendFileNative } from './append_file.native';
 import { appendFile as appendFileWeb } from './append_file.web';
 import { completeUrl, toResultData, uploadFileName } from './http_tool';
 
@@ -76,7 +76,7 @@ describe('toResultData', () => {
 describe('upload file part', () => {
   it('on Android names the file by URI, as a JPEG', async () => {
     const form = { append: jest.fn() } as unknown as FormData;
-    await appendFile(form, 'file', 'file:///data/cache/x.jpg', '20200305.jpeg');
+    await appendFileNative(form, 'file', 'file:///data/cache/x.jpg', '20200305.jpeg');
     expect(form.append).toHaveBeenCalledWith('file', {
       uri: 'file:///data/cache/x.jpg',
       name: '20200305.jpeg',
