@@ -20,7 +20,7 @@ import {
 
 jest.mock(
   'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../../../PublicSource/network/common_network', () => ({
   CommonNetWork: { login: jest.fn(), userRegister: jest.fn(), getCode: jest.fn(), userWXRegister: jest.fn() },

@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { GlobalStore } from '../../../PublicSource/global_store/store';
 import { CommonNetWork } from '../../../PublicSource/network/common_network';
@@ -19,7 +20,7 @@ import { registerFormErrors } from './effect';
 
 jest.mock(
   'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../../../PublicSource/network/common_network', () => ({
   CommonNetWork: { login: jest.fn(), userRegister: jest.fn(), getCode: jest.fn(), userWXRegister: jest.fn() },
@@ -41,8 +42,7 @@ beforeEach(async () => {
   await openRegister();
 });
 
-const codeLabel = () =>
-  screen.getByTestId('register-code-button').findByType(require('react-native').Text).props.children;
+const codeLabel = () => screen.getByTestId('register-code-button').findByType(Text).props.children;
 const pressCode = () => press(screen.getByTestId('register-code-button'));
 const onRegisterPage = () => screen.queryByTestId('register-account') !== null;
 

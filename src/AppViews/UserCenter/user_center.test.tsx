@@ -1,0 +1,67 @@
+import { screen } from '@testing-library/react-native';
+
+import { GlobalActionCreator } from '../../PublicSource/global_store/action';
+import { GlobalStore } from '../../PublicSource/global_store/store';
+import { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
+import { NetworkConfig } from '../../config/network_config';
+import type { FakePlatform } from '../../platform/fakes';
+import { advance, press, renderApp, resetAppState } from '../UserLogin/testing';
+import { HeaderComponentCon } from './components/user_header_component';
+import { UserCenterState } from './state';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../PublicSource/network/common_network', () => ({ CommonNetWork: {} }));
+
+let fake: FakePlatform;
+const onWelcome = () => screen.queryByText('欢迎加入栖云汇') !== null;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  fake = resetAppState();
+  await renderApp();
+  await press(screen.getByRole('tab', { name: '我的' }));
+});
+
+describe('me tab header', () => {
+  it('signed out: the placeholder avatar and "点击登录"', () => {
+    expect(screen.getByTestId('header-avatar-placeholder')).toBeTruthy();
+    expect(screen.getByText('点击登录')).toBeTruthy();
+  });
+
+  it.each(['头像', '点击登录'])('signed out, a tap on %s opens the welcome page', async (label) => {
+    const target = label === '头像' ? screen.getByLabelText('头像') : screen.getByText(label);
+    await press(target, 600);
+    expect(onWelcome()).toBe(true);
+  });
+
+  it('follows the global user: nickname and avatar on sign-in, back to "点击登录" on sign-out', async () => {
+    const user = UserInfoEntity.fromJson({ userid: '9', nickname: '阿云', headimg: '/upload/me.png' });
+    GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(user));
+    await advance();
+    expect(screen.getByText('阿云')).toBeTruthy();
+    expect(screen.getByTestId('header-avatar').props.source).toEqual([
+      expect.objectContaining({ uri: NetworkConfig.imageurl('/upload/me.png') }),
+    ]);
+    // signed in, the tap does not ask for a sign-in
+    await press(screen.getByText('阿云'), 600);
+    expect(onWelcome()).toBe(false);
+
+    GlobalStore.store.dispatch(GlobalActionCreator.onUserLogout);
+    await advance();
+    expect(screen.getByText('点击登录')).toBeTruthy();
+    expect(fake.preferences.values.get('userid')).toBe('');
+  });
+});
+
+it('HeaderComponentCon hands the header the user and the picked avatar, and writes only the picked avatar back', () => {
+  const state = new UserCenterState();
+  state.userInfo = UserInfoEntity.fromJson({ userid: '1' });
+  const picked = { uri: 'file:///a.jpg', width: 1, height: 1 };
+  const next = HeaderComponentCon.set(state, { userInfo: UserInfoEntity.empty(), selectImage: picked });
+  expect(next).not.toBe(state);
+  expect(next.userInfo).toBe(state.userInfo);
+  expect(HeaderComponentCon.get(next).selectImage).toBe(picked);
+});
