@@ -90,7 +90,7 @@ export function registerQrRoutes(app: FastifyInstance, ctx: Ctx): void {
       .header('set-cookie', `${COOKIE}=${secret}; Path=/portal/login; HttpOnly; SameSite=Lax; Max-Age=600`)
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(layout({ title: '扫码登录', identity: { carry: [] }, body, script }));
+      .send(layout({ title: '扫码登录', identity: {}, body, script }));
   });
 
   app.get('/portal/login/qrcode/status', async (req, reply) => {

@@ -1,7 +1,9 @@
 // Server-rendered pages: an escaping template tag, the shared layout, command links and who is signed in.
+import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { UserRow } from '../accounts';
 import type { Ctx } from '../context';
+import { getMeta } from '../db';
 import { MD5_HEX } from '../envelope';
 
 export class Html {
@@ -45,10 +47,15 @@ export function raw(text: string): Html {
   return new Html(text);
 }
 
-/** An "app://" command URL with its parameters percent-encoded, in the order given. */
+// The app percent-decodes only these parameters of a command; every other value is read as it stands, so it
+// is written raw (and can hold none of the characters that would split or end the query).
+const DECODED_PARAMS = new Set(['title', 'address']);
+
+/** An "app://" command URL with its parameters in the order given. */
 export function command(name: string, params?: [string, string][]): string {
   if (!params || params.length === 0) return `app://${name}`;
-  return `app://${name}?${params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
+  const value = (k: string, v: string) => (DECODED_PARAMS.has(k) ? encodeURIComponent(v) : v.replace(/[&#\s]/g, ''));
+  return `app://${name}?${params.map(([k, v]) => `${k}=${value(k, v)}`).join('&')}`;
 }
 
 /** A link that raises an app command; the label says what it does. */
@@ -58,23 +65,48 @@ export function cmd(url: string, label: string): Html {
 
 export interface Identity {
   user?: UserRow;
-  /** The identity parameters as they arrived, to carry on to links within the site (never shown). */
-  carry: [string, string][];
+  /** A signed, short-lived stand-in for the identity parameters, carried by links and forms of the sites, so
+   * that no token or password digest is ever written into a page. */
+  ticket?: string;
+}
+
+const TICKET_TTL_MS = 2 * 3600 * 1000;
+
+function ticketKey(ctx: Ctx): string {
+  return getMeta(ctx.db, 'ticket_key')!;
+}
+
+export function makeTicket(ctx: Ctx, userId: number, at = Date.now()): string {
+  const expires = at + TICKET_TTL_MS;
+  const mac = crypto.createHmac('sha256', ticketKey(ctx)).update(`${userId}.${expires}`).digest('hex').slice(0, 32);
+  return `${userId}.${expires}.${mac}`;
+}
+
+export function readTicket(ctx: Ctx, ticket: string): UserRow | undefined {
+  const m = /^([0-9]{1,12})\.([0-9]{13})\.([0-9a-f]{32})$/.exec(ticket);
+  if (!m || Number(m[2]) <= Date.now()) return undefined;
+  const mac = crypto.createHmac('sha256', ticketKey(ctx)).update(`${m[1]}.${m[2]}`).digest('hex').slice(0, 32);
+  if (!crypto.timingSafeEqual(Buffer.from(mac), Buffer.from(m[3]))) return undefined;
+  return ctx.accounts.byId(m[1]);
+}
+
+function field(source: unknown, key: string): string {
+  const v = source && typeof source === 'object' ? (source as Record<string, unknown>)[key] : undefined;
+  return typeof v === 'string' ? v.trim() : '';
 }
 
 /**
  * Who the page sees as signed in, from the identity parameters the app appends: a token, or a user id with a
- * password digest or a WeChat id. Parameters that disagree with each other sign nobody in.
+ * password digest or a WeChat id; links and forms within the sites carry a ticket instead. Parameters that
+ * disagree sign nobody in.
  */
 export async function identify(ctx: Ctx, req: FastifyRequest): Promise<Identity> {
-  const q = (req.query ?? {}) as Record<string, unknown>;
-  const text = (k: string) => (typeof q[k] === 'string' ? (q[k] as string).trim() : '');
+  const text = (k: string) => field(req.query, k) || field(req.body, k);
   const token = text('token');
   const userid = text('userid');
   const password = text('password');
   const openid = text('openid');
-  const carry: [string, string][] = [];
-  for (const k of ['token', 'userid', 'password', 'openid']) if (text(k)) carry.push([k, text(k)]);
+  const ticket = text('ticket');
 
   const byToken = token ? ctx.accounts.userByToken(token) : undefined;
   let byId: UserRow | undefined;
@@ -86,18 +118,22 @@ export async function identify(ctx: Ctx, req: FastifyRequest): Promise<Identity>
       byId = candidate;
     }
   }
-  if (byToken && byId && byToken.id !== byId.id) return { carry: [] };
-  if (token && !byToken && !byId) return { carry: [] };
-  if (userid && !byId && !byToken) return { carry: [] };
-  const user = byToken ?? byId;
-  return { user, carry: user ? carry : [] };
+  const byTicket = ticket ? readTicket(ctx, ticket) : undefined;
+  const found = [byToken, byId, byTicket].filter((u): u is UserRow => !!u);
+  const offered = [token, userid && (password || openid), ticket].filter(Boolean).length;
+  if (found.length === 0 || found.length < offered || found.some((u) => u.id !== found[0].id)) return {};
+  return { user: found[0], ticket: makeTicket(ctx, found[0].id) };
 }
 
-/** A same-site link that keeps the identity parameters, so the next page sees the same user. */
+/** A same-site link that keeps who is signed in, by ticket. */
 export function withIdentity(url: string, identity: Identity): string {
-  if (identity.carry.length === 0) return url;
-  const sep = url.includes('?') ? '&' : '?';
-  return url + sep + identity.carry.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  if (!identity.ticket) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}ticket=${encodeURIComponent(identity.ticket)}`;
+}
+
+/** The hidden form field that keeps who is signed in. */
+export function ticketField(identity: Identity): Html {
+  return identity.ticket ? html`<input type="hidden" name="ticket" value="${identity.ticket}">` : html``;
 }
 
 const STYLE = `
