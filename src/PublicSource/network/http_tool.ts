@@ -140,7 +140,7 @@ export class LogsInterceptors {
       // The offline refusal keeps its own message: a user without network must not read that the server failed.
       if (error.code !== OFFLINE) error.message = MSG_SERVER_ERROR;
     } else {
-      debugLog('请求异常: ', error);
+      debugLog('请求异常: ', errorText(error));
       debugLog('请求异常信息: ');
     }
     return Promise.reject(error);
@@ -154,7 +154,7 @@ export class ErrorInterceptors {
       connected = await platform().connectivity.isConnected();
     } catch (e) {
       // A broken connectivity query must not block every request; the transport will tell if there is no link.
-      debugLog('connectivity query failed: ', e);
+      debugLog('connectivity query failed: ', errorText(e));
     }
     if (!connected) throw new AxiosError(MSG_OFFLINE, OFFLINE, config);
     return config;
