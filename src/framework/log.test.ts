@@ -38,3 +38,13 @@ describe('debug log redaction', () => {
     );
   });
 });
+
+describe('debug log of errors', () => {
+  it('writes the name and message of an error, also one from another realm', () => {
+    const log = captureLog();
+    debugLog('请求异常: ', new TypeError('bad token=abc'));
+    debugLog('x: ', { name: 'Error', message: 'connect ECONNREFUSED', stack: 'Error: connect ECONNREFUSED\n at x' });
+    log.stop();
+    expect(log.lines).toEqual([`请求异常: TypeError: bad token=${REDACTED}`, 'x: Error: connect ECONNREFUSED']);
+  });
+});

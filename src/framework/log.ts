@@ -57,9 +57,20 @@ export function redactValue(value: unknown, seen = new WeakSet<object>()): unkno
   return out;
 }
 
+function isErrorLike(value: unknown): value is { name: string; message: string } {
+  return (
+    value instanceof Error ||
+    (typeof value === 'object' &&
+      value !== null &&
+      typeof (value as Error).message === 'string' &&
+      typeof (value as Error).stack === 'string')
+  );
+}
+
 export function toLogText(value: unknown): string {
   if (typeof value === 'string') return redactText(value);
-  if (value instanceof Error) return redactText(`${value.name}: ${value.message}`);
+  // duck-typed: errors from another realm (Node's own modules under jest) fail `instanceof Error`
+  if (isErrorLike(value)) return redactText(`${value.name || 'Error'}: ${value.message}`);
   try {
     return JSON.stringify(redactValue(value)) ?? String(value);
   } catch {
