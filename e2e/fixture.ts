@@ -1,0 +1,65 @@
+// Browser journeys: one web build per run (kept in e2e/.artifacts/web and reused while the sources are
+// unchanged), a fresh local portal per journey serving it, and Chromium driven by playwright-core.
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startTestPortal, type TestPortal } from '../portal/src/testing';
+import { ensureWebBuild, ROOT } from '../scripts/web-build';
+
+export const WEB_DIR = path.join(ROOT, 'e2e', '.artifacts', 'web');
+
+let built = false;
+
+/** Builds the app for the browser once per run; the build finds the portal from the page's own origin. */
+export function webBuild(): string {
+  if (!built) {
+    const env: Record<string, string | undefined> = {};
+    // Settings from the caller's shell would be baked into the bundle; the journeys need the origin defaults.
+    for (const key of Object.keys(process.env)) if (key.startsWith('EXPO_PUBLIC_')) env[key] = '';
+    ensureWebBuild({ outDir: WEB_DIR, env, quiet: true });
+    built = true;
+  }
+  return WEB_DIR;
+}
+
+export interface Journey {
+  portal: TestPortal;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Browser console lines ("type: text") and page errors, in order; the app's debug log goes here. */
+  console: string[];
+  close(): Promise<void>;
+}
+
+export async function startJourney(options: { env?: Record<string, string>; viewport?: { width: number; height: number } } = {}): Promise<Journey> {
+  const webDir = webBuild();
+  const portal = await startTestPortal({ webDir, env: options.env });
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    });
+    const context = await browser.newContext({ viewport: options.viewport ?? { width: 420, height: 860 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+    page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+    const b = browser;
+    return {
+      portal,
+      browser: b,
+      context,
+      page,
+      console: lines,
+      async close() {
+        await b.close();
+        await portal.close();
+      },
+    };
+  } catch (err) {
+    await browser?.close();
+    await portal.close();
+    throw err;
+  }
+}
