@@ -6,7 +6,8 @@ const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const ROOT = path.resolve(__dirname, '..');
+// The repository root: this file lives in scripts/.
+const ROOT = path.resolve(path.dirname(require.resolve('./web-build.js')), '..');
 const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
 const STAMP = '.source-stamp';
 
