@@ -49,9 +49,11 @@ function Avatar({ state }: { state: UserHeaderComponentState }) {
     return <Image source={PLACEHOLDER_AVATAR} style={styles.avatar} testID="header-avatar-placeholder" />;
   }
   const uri = state.selectImage?.uri ?? NetworkConfig.imageurl(state.userInfo.headimg ?? '');
+  if (!uri)
+    return <Image source={PLACEHOLDER_AVATAR} style={styles.avatar} testID="header-avatar-placeholder" />;
   return (
     <NetworkImage
-      source={uri ? { uri } : PLACEHOLDER_AVATAR}
+      source={{ uri }}
       placeholder={PLACEHOLDER_AVATAR}
       contentFit="cover"
       transition={300}

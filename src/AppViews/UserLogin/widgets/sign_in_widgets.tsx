@@ -134,8 +134,9 @@ const styles = StyleSheet.create({
   lock: { width: 18, height: 20, alignItems: 'center', justifyContent: 'flex-end' },
   shackle: {
     position: 'absolute',
-    top: 0,
-    left: 6,
+    // lifted and moved right, so one leg stands free: the lock is open
+    top: -2,
+    left: 9,
     width: 10,
     height: 10,
     borderWidth: 2,
