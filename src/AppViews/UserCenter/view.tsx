@@ -1,25 +1,14 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ThemeConfig } from '../../config/themeConfig';
 import type { Dispatch, ViewService } from '../../framework';
+import { CustomAppBar } from '../../PublicSource/widgets/custom_appbar';
 import type { UserCenterState } from './state';
-
-function AppBar({ title }: { title: string }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.appBar, { paddingTop: insets.top }]}>
-      <Text style={styles.appBarTitle} accessibilityRole="header">
-        {title}
-      </Text>
-    </View>
-  );
-}
 
 export function userCenterView(_state: UserCenterState, _dispatch: Dispatch, viewService: ViewService) {
   return (
     <View style={styles.page}>
-      <AppBar title="我的" />
+      {/* a tab page: never a back button, whatever is stacked above it */}
+      <CustomAppBar title="我的" canPop={false} />
       <ScrollView style={styles.list}>
         {viewService.buildComponent('header')}
         {/* PLACEHOLDER: the shortcut rows, the order-status row and the footer come with the rest of the me tab. */}
@@ -33,15 +22,6 @@ export function userCenterView(_state: UserCenterState, _dispatch: Dispatch, vie
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F5F5' },
-  appBar: { backgroundColor: ThemeConfig.primaryColor },
-  appBarTitle: {
-    height: 48,
-    lineHeight: 48,
-    color: '#fff',
-    fontSize: 18,
-    textAlign: 'center',
-    fontWeight: '500',
-  },
   list: { flex: 1, backgroundColor: '#F5F5F5' },
   placeholder: { marginTop: 30, padding: 20, backgroundColor: '#fff', alignItems: 'center' },
   placeholderText: { color: '#999', fontSize: 13 },
