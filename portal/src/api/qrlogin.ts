@@ -81,7 +81,7 @@ export function registerQrRoutes(app: FastifyInstance, ctx: Ctx): void {
     db.prepare('DELETE FROM qr_sessions WHERE expires_at < ?').run(at - SESSION_TTL_MS);
     const svg = await QRCode.toString(code, { type: 'svg', errorCorrectionLevel: 'M', margin: 2, width: 240 });
     const body = html`<section><h2>扫码登录网站</h2>
-<p>打开栖云汇App，点击首页左上角的扫码图标，扫描下方二维码。</p>
+<p>打开栖云汇App，点击首页顶部的扫码图标，扫描下方二维码。</p>
 <div id="qr" style="width:240px;height:240px">${raw(svg)}</div>
 <p class="muted">二维码内容：<code id="qr-code">${code}</code>（5分钟内有效）</p>
 <p id="qr-status" class="notice">等待扫码…</p></section>`;
