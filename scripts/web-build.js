@@ -1,5 +1,5 @@
 // Builds the app's web bundle with Expo (offline) unless the build in the folder is current. "Current" means a
-// stamp written after the last build matches the sources now: every file under src/ and assets/ plus the entry
+// stamp written after the last build matches the sources now: every file under src/ and assets/ (tests aside), the entry
 // and configuration files, by path, size and modification time, and the EXPO_PUBLIC_* settings baked in.
 const { spawnSync } = require('node:child_process');
 const crypto = require('node:crypto');
@@ -20,7 +20,8 @@ function walk(entry, out) {
   }
   if (stat.isDirectory()) {
     for (const name of fs.readdirSync(entry).sort()) {
-      if (name === 'node_modules' || name.startsWith('.')) continue;
+      // Tests are not part of the bundle; editing them needs no rebuild.
+      if (name === 'node_modules' || name.startsWith('.') || /\.test\.[jt]sx?$/.test(name)) continue;
       walk(path.join(entry, name), out);
     }
   } else {
