@@ -3,8 +3,20 @@ import { debugLog } from '../../framework/log';
 import { platform, type WechatResponse } from '../../platform';
 
 export const WECHAT_AUTH_SCOPE = 'snsapi_message,snsapi_userinfo,snsapi_friend,snsapi_contact';
-/** Sent with every authorisation request and required back in the answer, so a forged answer is ignored. */
+/** Prefix of the state sent with every authorisation request. */
 export const WECHAT_AUTH_STATE = 'qiyunhui_wechat_login';
+
+/**
+ * A fresh state per request, required back in the answer: an answer made up for another request (or by
+ * someone else) carries another state and is ignored, so nobody can sign the user into a foreign account.
+ */
+export function newAuthState(): string {
+  const bytes = new Uint8Array(12);
+  const c = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } }).crypto;
+  if (c?.getRandomValues) c.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return `${WECHAT_AUTH_STATE}_${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
 
 // Only the newest request may take an answer: an older one still waiting gives up, so one answer
 // never signs in twice.
@@ -15,6 +27,7 @@ export const WeChatShare = {
   wechatLogin(): Promise<string | undefined> {
     supersede?.();
     const wechat = platform().wechat;
+    const state = newAuthState();
     return new Promise<string | undefined>((resolve) => {
       let done = false;
       let unsubscribe: () => void = () => undefined;
@@ -34,10 +47,10 @@ export const WeChatShare = {
           return;
         }
         debugLog(`wechat auth answer state ${response.state ?? ''} errCode ${response.errCode}`);
-        const granted = response.state === WECHAT_AUTH_STATE && response.errCode === 0 && !!response.code;
+        const granted = response.state === state && response.errCode === 0 && !!response.code;
         finish(granted ? response.code : undefined);
       });
-      wechat.sendAuth(WECHAT_AUTH_SCOPE, WECHAT_AUTH_STATE).then(
+      wechat.sendAuth(WECHAT_AUTH_SCOPE, state).then(
         (sent) => {
           if (!sent) finish(undefined);
         },

@@ -2,8 +2,9 @@ import { screen } from '@testing-library/react-native';
 
 import { GlobalStore } from '../../../PublicSource/global_store/store';
 import { CommonNetWork } from '../../../PublicSource/network/common_network';
-import { WECHAT_AUTH_SCOPE, WECHAT_AUTH_STATE } from '../../../PublicSource/share_sdk/wechat_share';
+import { WECHAT_AUTH_SCOPE } from '../../../PublicSource/share_sdk/wechat_share';
 import type { FakePlatform } from '../../../platform/fakes';
+import type { WechatResponse } from '../../../platform/types';
 import { advance, openWelcome, press, renderApp, resetAppState, serverUser } from '../testing';
 
 jest.mock(
@@ -16,6 +17,7 @@ jest.mock('../../../PublicSource/network/common_network', () => ({
 
 const net = jest.mocked(CommonNetWork);
 let fake: FakePlatform;
+let earlierState = '';
 
 const wechatInfo = {
   nickname: '微信用户',
@@ -24,6 +26,9 @@ const wechatInfo = {
   unionid: 'uid-1',
 };
 const onWelcome = () => screen.queryByText('欢迎加入栖云汇') !== null;
+/** The state the last authorisation request carried. */
+const sentState = () =>
+  (fake.wechat.requests.filter((r) => r.kind === 'auth').pop()!.payload as { state: string }).state;
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -48,7 +53,7 @@ describe('WeChat sign-in', () => {
     await tapWechat();
     await advance(2000);
     expect(fake.wechat.requests).toEqual([
-      { kind: 'auth', payload: { scope: WECHAT_AUTH_SCOPE, state: WECHAT_AUTH_STATE } },
+      { kind: 'auth', payload: { scope: WECHAT_AUTH_SCOPE, state: sentState() } },
     ]);
     expect(net.wechatGetInfoWithcode).not.toHaveBeenCalled();
     expect(screen.queryByText('努力加载中')).toBeNull();
@@ -59,15 +64,25 @@ describe('WeChat sign-in', () => {
   it.each([
     {
       name: 'another state, even with a code',
-      answer: { kind: 'auth', errCode: 0, code: 'c1', state: 'forged' },
+      answer: () => ({ kind: 'auth', errCode: 0, code: 'c1', state: 'forged' }),
     },
-    { name: 'a refusal', answer: { kind: 'auth', errCode: -4, state: WECHAT_AUTH_STATE } },
-    { name: 'a cancel', answer: { kind: 'auth', errCode: -2, state: WECHAT_AUTH_STATE } },
-    { name: 'an answer of another kind', answer: { kind: 'share', errCode: 0 } },
-  ] as const)('ignores $name', async ({ answer }) => {
+    {
+      name: 'the state of an earlier request',
+      answer: () => ({ kind: 'auth', errCode: 0, code: 'c1', state: earlierState }),
+    },
+    { name: 'a refusal', answer: () => ({ kind: 'auth', errCode: -4, state: sentState() }) },
+    { name: 'a cancel', answer: () => ({ kind: 'auth', errCode: -2, state: sentState() }) },
+    { name: 'an answer of another kind', answer: () => ({ kind: 'share', errCode: 0 }) },
+  ])('ignores $name', async ({ answer }) => {
     fake.wechat.installed = true;
+    // an earlier request that ended without a code
     await tapWechat();
-    fake.wechat.respond(answer);
+    earlierState = sentState();
+    fake.wechat.respond({ kind: 'share', errCode: 0 });
+    await advance();
+    await tapWechat();
+    expect(sentState()).not.toBe(earlierState);
+    fake.wechat.respond(answer() as WechatResponse);
     await advance(2000);
     expect(net.wechatGetInfoWithcode).not.toHaveBeenCalled();
     expect(screen.queryByText('努力加载中')).toBeNull();
@@ -84,7 +99,7 @@ describe('WeChat sign-in', () => {
       data: serverUser({ nickname: '微信用户' }),
     });
     await tapWechat();
-    fake.wechat.respond({ kind: 'auth', errCode: 0, code: 'code-7', state: WECHAT_AUTH_STATE });
+    fake.wechat.respond({ kind: 'auth', errCode: 0, code: 'code-7', state: sentState() });
     await advance();
     expect(screen.getByText('努力加载中')).toBeTruthy();
     await advance(500);
@@ -105,7 +120,7 @@ describe('WeChat sign-in', () => {
     net.wechatGetInfoWithcode.mockResolvedValue({ openid: 'oid-2' });
     net.userWXRegister.mockResolvedValue({ success: false, desc: '参数错误' });
     await tapWechat();
-    fake.wechat.respond({ kind: 'auth', errCode: 0, code: 'c', state: WECHAT_AUTH_STATE });
+    fake.wechat.respond({ kind: 'auth', errCode: 0, code: 'c', state: sentState() });
     await advance(1000);
     expect(net.userWXRegister).toHaveBeenCalledWith('', 'oid-2', '', undefined);
   });
@@ -128,7 +143,7 @@ describe('WeChat sign-in', () => {
     fake.wechat.installed = true;
     setup();
     await tapWechat();
-    fake.wechat.respond({ kind: 'auth', errCode: 0, code: 'c', state: WECHAT_AUTH_STATE });
+    fake.wechat.respond({ kind: 'auth', errCode: 0, code: 'c', state: sentState() });
     await advance(1000);
     expect(screen.queryByText('努力加载中')).toBeNull();
     expect(fake.toast.shown).toEqual([toast]);
@@ -144,7 +159,7 @@ describe('WeChat sign-in', () => {
     net.userWXRegister.mockResolvedValue({ success: true, desc: '登录成功！', data: serverUser() });
     await tapWechat();
     await tapWechat();
-    fake.wechat.respond({ kind: 'auth', errCode: 0, code: 'c', state: WECHAT_AUTH_STATE });
+    fake.wechat.respond({ kind: 'auth', errCode: 0, code: 'c', state: sentState() });
     await advance(2000);
     expect(net.wechatGetInfoWithcode).toHaveBeenCalledTimes(1);
   });
