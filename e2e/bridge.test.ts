@@ -27,7 +27,13 @@ describe('bridge script', () => {
     identity = `token=${user.token}&userid=${user.userid}&password=${md5('pw')}`;
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
     });
   });
   afterAll(async () => {
@@ -50,7 +56,9 @@ describe('bridge script', () => {
     const page = await framed('/forum/wap/chat');
     await page.frameLocator('#f').getByText('时事热点', { exact: true }).click();
     {
-      const expected = [{ type: 'app-command', url: `app://news?id=94&title=${encodeURIComponent('时事热点')}` }];
+      const expected = [
+        { type: 'app-command', url: `app://news?id=94&title=${encodeURIComponent('时事热点')}` },
+      ];
       expect(await settled(() => messages(page), expected)).toEqual(expected);
     }
     await expect(page.frameLocator('#f').locator('h1').textContent()).resolves.toBe('话题');
@@ -96,7 +104,9 @@ describe('bridge script', () => {
     expect(await frame.locator('input[name=address]').inputValue()).toBe('中央公园');
     expect(await frame.title()).not.toBe('owned');
     // A message from the frame itself (not the parent) is ignored.
-    await frame.evaluate(() => window.postMessage({ type: 'app-call', fn: 'setAddress', args: ['自己', '0', '0'] }, '*'));
+    await frame.evaluate(() =>
+      window.postMessage({ type: 'app-call', fn: 'setAddress', args: ['自己', '0', '0'] }, '*'),
+    );
     await new Promise((r) => setTimeout(r, 200));
     expect(await frame.locator('input[name=address]').inputValue()).toBe('中央公园');
     await page.close();

@@ -31,16 +31,27 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-export async function startJourney(options: { env?: Record<string, string>; viewport?: { width: number; height: number } } = {}): Promise<Journey> {
+export async function startJourney(
+  options: { env?: Record<string, string>; viewport?: { width: number; height: number } } = {},
+): Promise<Journey> {
   const webDir = webBuild();
   const portal = await startTestPortal({ webDir, env: options.env });
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
     });
-    const context = await browser.newContext({ viewport: options.viewport ?? { width: 420, height: 860 }, locale: 'zh-CN' });
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 420, height: 860 },
+      locale: 'zh-CN',
+    });
     const page = await context.newPage();
     const lines: string[] = [];
     page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));

@@ -19,7 +19,9 @@ const env = { ...process.env, PORTAL_DEV: process.env.PORTAL_DEV ?? '1', PORTAL_
 const host = env.PORTAL_HOST || '127.0.0.1';
 const port = env.PORTAL_PORT || '8787';
 const child = spawn('npx', ['tsx', 'portal/src/main.ts'], { cwd: ROOT, env, stdio: 'inherit' });
-console.log(`\n  栖云汇 is starting — open http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/ in a browser\n`);
+console.log(
+  `\n  栖云汇 is starting — open http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/ in a browser\n`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => child.kill(signal));

@@ -8,7 +8,17 @@ const path = require('node:path');
 
 // The repository root: this file lives in scripts/.
 const ROOT = path.resolve(path.dirname(require.resolve('./web-build.js')), '..');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+];
 const STAMP = '.source-stamp';
 
 function walk(entry, out) {

@@ -70,9 +70,9 @@ export class Accounts {
 
   /** A WeChat user is known by its openid or its union id; the app re-signs in with the union id as openid. */
   byWechatId(id: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE openid = ? OR unionid = ? ORDER BY id LIMIT 1').get(id, id) as
-      | UserRow
-      | undefined;
+    return this.db
+      .prepare('SELECT * FROM users WHERE openid = ? OR unionid = ? ORDER BY id LIMIT 1')
+      .get(id, id) as UserRow | undefined;
   }
 
   byUnionid(unionid: string): UserRow | undefined {
@@ -83,7 +83,9 @@ export class Accounts {
     const hash = await hashPassword(digest);
     const nickname = account.split('@')[0].slice(0, 20);
     const info = this.db
-      .prepare('INSERT INTO users (account, password_hash, nickname, email, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO users (account, password_hash, nickname, email, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(account, hash, nickname, account, now());
     return this.byId(Number(info.lastInsertRowid))!;
   }
@@ -147,7 +149,9 @@ export class Accounts {
     if (waitMs > 0) throw new Refusal(Codes.tooSoon, `验证码已发送，请${Math.ceil(waitMs / 1000)}秒后再试`);
     const code = sixDigits();
     this.db
-      .prepare('INSERT INTO codes (target, kind, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO codes (target, kind, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(target, kind, type, sha256(code), at, at + this.config.codeTtlSeconds * 1000);
     const purpose = PURPOSES[type] ?? type;
     if (this.config.dev) {

@@ -14,7 +14,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, accounts } = ctx;
   const dev = { config: { api: true } };
 
-  app.get('/dev/outbox', dev, async (_req, reply) => reply.header('cache-control', 'no-store').send(accounts.outbox()));
+  app.get('/dev/outbox', dev, async (_req, reply) =>
+    reply.header('cache-control', 'no-store').send(accounts.outbox()),
+  );
 
   app.post('/dev/wechat/authorize', dev, async (req) => {
     const form = formOf(req);
@@ -24,7 +26,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
     // "-" leaves the user without a union id, as for an app not bound to an open-platform account.
     const unionid = unionidField === '-' ? null : unionidField || `u${randomToken(14)}`;
     if (!ID.test(openid) || (unionid !== null && !ID.test(unionid))) throw invalid('openid/unionid格式错误');
-    const headimgurl = optional(form, 'headimgurl', '头像') || `${originOf(req, ctx.config)}/portal/media/wechat_avatar.png`;
+    const headimgurl =
+      optional(form, 'headimgurl', '头像') || `${originOf(req, ctx.config)}/portal/media/wechat_avatar.png`;
     const sexText = optional(form, 'sex', '性别') || '1';
     if (!['0', '1', '2'].includes(sexText)) throw invalid('性别无效');
     const code = authorize(db, {
@@ -51,7 +54,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
     const type = required(form, 'type', '分类');
     const by = required(form, 'by', '数量');
     if (!/^[0-9]{1,4}$/.test(by)) throw invalid('数量格式错误');
-    const result = db.prepare('UPDATE categories SET num_base = num_base + ? WHERE type = ?').run(Number(by), type);
+    const result = db
+      .prepare('UPDATE categories SET num_base = num_base + ? WHERE type = ?')
+      .run(Number(by), type);
     if (result.changes === 0) throw notFound('分类不存在');
     return { type };
   });

@@ -91,7 +91,8 @@ export function drawPicture(width: number, height: number, hue: number, motif: M
         case 'blocks': {
           const bx = Math.floor(u * 6);
           const h = 0.35 + ((bx * 37 + hue) % 40) / 100;
-          if (v > 1 - h && (x % Math.ceil(width / 6)) > 4) c = [accent[0] * 0.8, accent[1] * 0.8, accent[2] * 0.8];
+          if (v > 1 - h && x % Math.ceil(width / 6) > 4)
+            c = [accent[0] * 0.8, accent[1] * 0.8, accent[2] * 0.8];
           if (v > 1 - h && (x + y) % 17 === 0) c = light;
           break;
         }

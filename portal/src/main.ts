@@ -9,7 +9,9 @@ async function main(): Promise<void> {
   const address = portal.app.server.address();
   const port = address && typeof address === 'object' ? address.port : config.port;
   const shown = config.host === '0.0.0.0' ? '127.0.0.1' : config.host;
-  console.log(`栖云汇 local portal: http://${shown}:${port}/  (data: ${config.dataDir}${config.dev ? ', dev mode' : ''})`);
+  console.log(
+    `栖云汇 local portal: http://${shown}:${port}/  (data: ${config.dataDir}${config.dev ? ', dev mode' : ''})`,
+  );
   const stop = async () => {
     await portal.close();
     process.exit(0);

@@ -17,7 +17,9 @@ export interface TestPortal {
   portal: Portal;
 }
 
-export async function startTestPortal(opts: { webDir?: string; env?: Record<string, string> } = {}): Promise<TestPortal> {
+export async function startTestPortal(
+  opts: { webDir?: string; env?: Record<string, string> } = {},
+): Promise<TestPortal> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qy-portal-'));
   const config = readConfig({
     PORTAL_LOG: '0',

@@ -49,7 +49,9 @@ export function rawRequest(
     const req = http.request({ hostname, port, method, path, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+      );
     });
     req.on('error', reject);
     req.end(body);
@@ -82,7 +84,12 @@ export const PNG_1x1 = Buffer.from(
   'hex',
 );
 
-export async function upload(base: string, bytes: Buffer, name = '20250305.jpeg', cityID = '9'): Promise<Reply> {
+export async function upload(
+  base: string,
+  bytes: Buffer,
+  name = '20250305.jpeg',
+  cityID = '9',
+): Promise<Reply> {
   const form = new FormData();
   form.append('cityID', cityID);
   form.append('file', new Blob([new Uint8Array(bytes)]), name);

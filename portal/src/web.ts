@@ -20,7 +20,10 @@ export async function registerWebApp(app: FastifyInstance, ctx: Ctx): Promise<vo
   const webDir = ctx.config.webDir;
 
   app.get('/portal/static/bridge.js', async (_req, reply) =>
-    reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(BRIDGE_SCRIPT),
+    reply
+      .type('application/javascript; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(BRIDGE_SCRIPT),
   );
 
   const media = async (name: string) => {
@@ -35,7 +38,10 @@ export async function registerWebApp(app: FastifyInstance, ctx: Ctx): Promise<vo
     const { name } = req.params as { name: string };
     const bytes = await media(name);
     if (!bytes) return reply.callNotFound();
-    return reply.type(name.endsWith('.png') ? 'image/png' : 'image/jpeg').header('cache-control', 'public, max-age=3600').send(bytes);
+    return reply
+      .type(name.endsWith('.png') ? 'image/png' : 'image/jpeg')
+      .header('cache-control', 'public, max-age=3600')
+      .send(bytes);
   });
   app.get('/portal/static/share_logo.png', async (_req, reply) => {
     const bytes = await media('share_logo.png');

@@ -26,12 +26,19 @@ describe('WeChat sign-in exchange', () => {
     const grant = await authorize(portal, { nickname: '微信用户', openid: 'o-wx-1', unionid: 'u-wx-1' });
     const tokenUrl = `${portal.url}/wechat/sns/oauth2/access_token?appid=wx0000000000000000&secret=&code=${grant.code}&grant_type=authorization_code`;
     const token = await json(tokenUrl);
-    expect(token).toMatchObject({ expires_in: 7200, openid: 'o-wx-1', unionid: 'u-wx-1', scope: expect.any(String) });
+    expect(token).toMatchObject({
+      expires_in: 7200,
+      openid: 'o-wx-1',
+      unionid: 'u-wx-1',
+      scope: expect.any(String),
+    });
     expect(typeof token.access_token).toBe('string');
     expect(typeof token.refresh_token).toBe('string');
     expect(await json(tokenUrl)).toMatchObject({ errcode: 40163 });
 
-    const info = await json(`${portal.url}/wechat/sns/userinfo?access_token=${token.access_token}&openid=${token.openid}`);
+    const info = await json(
+      `${portal.url}/wechat/sns/userinfo?access_token=${token.access_token}&openid=${token.openid}`,
+    );
     expect(info).toMatchObject({ openid: 'o-wx-1', nickname: '微信用户', unionid: 'u-wx-1', privilege: [] });
     expect(info.headimgurl).toMatch(/^http:\/\/127\.0\.0\.1:[0-9]+\/portal\/media\/wechat_avatar\.png$/);
 
@@ -53,7 +60,11 @@ describe('WeChat sign-in exchange', () => {
     expect(again.body.userid).toBe(first.body.userid);
 
     // The profile edit of a WeChat user is authorised by the union id sent as "openid".
-    const edit = await post(portal.url, '/api/V1/account/edit', { userid: first.body.userid, openid: 'u-wx-1', sign: '你好' });
+    const edit = await post(portal.url, '/api/V1/account/edit', {
+      userid: first.body.userid,
+      openid: 'u-wx-1',
+      sign: '你好',
+    });
     expect(edit).toMatchObject({ code: '0', body: { sign: '你好' } });
   });
 
@@ -64,14 +75,23 @@ describe('WeChat sign-in exchange', () => {
     ['a missing key', 'appid=wx0000000000000000&secret=', 41001],
   ])('answers %s with a WeChat error code', async (_name, query, errcode) => {
     const grant = await authorize(portal, { nickname: 'x' });
-    expect(await json(`${portal.url}/wechat/sns/oauth2/access_token?${query}&code=${grant.code}`)).toMatchObject({ errcode });
+    expect(
+      await json(`${portal.url}/wechat/sns/oauth2/access_token?${query}&code=${grant.code}`),
+    ).toMatchObject({ errcode });
   });
 
   it('refuses an unknown code, a foreign access token and a WeChat login nobody authorised', async () => {
     const base = `${portal.url}/wechat/sns/oauth2/access_token?appid=wx0000000000000000&secret=&grant_type=authorization_code`;
     expect(await json(`${base}&code=nope`)).toMatchObject({ errcode: 40029 });
-    expect(await json(`${portal.url}/wechat/sns/userinfo?access_token=nope&openid=o-wx-1`)).toMatchObject({ errcode: 40001 });
-    const made = await post(portal.url, '/api/V1/account/wechat_login', { nickname: 'x', cityID: '9', openid: 'o-made-up', headimg: '' });
+    expect(await json(`${portal.url}/wechat/sns/userinfo?access_token=nope&openid=o-wx-1`)).toMatchObject({
+      errcode: 40001,
+    });
+    const made = await post(portal.url, '/api/V1/account/wechat_login', {
+      nickname: 'x',
+      cityID: '9',
+      openid: 'o-made-up',
+      headimg: '',
+    });
     expect(made).toMatchObject({ code: '3', desc: '微信授权信息无效，请重新授权' });
   });
 });
@@ -89,7 +109,8 @@ describe('QR-code sign-in of the web site', () => {
     const cookie = res.headers.get('set-cookie')!.split(';')[0];
     const code = /<code id="qr-code">([A-Z0-9]+)<\/code>/.exec(page)![1];
     expect(page).toContain('<svg');
-    const status = async () => (await fetch(`${portal.url}/portal/login/qrcode/status`, { headers: { cookie } })).json();
+    const status = async () =>
+      (await fetch(`${portal.url}/portal/login/qrcode/status`, { headers: { cookie } })).json();
     return { code, status };
   }
 
@@ -97,13 +118,34 @@ describe('QR-code sign-in of the web site', () => {
     await registerUser(portal, 'qr@example.com', 'pw');
     const { code, status } = await openPage();
     expect(await status()).toMatchObject({ status: 'pending' });
-    const early = await post(portal.url, '/api//home/login/login_qrcode', { code, cityID: '9', accout: 'qr@example.com', password: md5('pw'), type: '1' });
+    const early = await post(portal.url, '/api//home/login/login_qrcode', {
+      code,
+      cityID: '9',
+      accout: 'qr@example.com',
+      password: md5('pw'),
+      type: '1',
+    });
     expect(early.desc).toBe('请先扫描二维码');
-    expect(await post(portal.url, '/api//home/login/check', { code })).toMatchObject({ code: '0', desc: '成功!' });
+    expect(await post(portal.url, '/api//home/login/check', { code })).toMatchObject({
+      code: '0',
+      desc: '成功!',
+    });
     expect(await status()).toMatchObject({ status: 'scanned' });
-    const wrong = await post(portal.url, '/api//home/login/login_qrcode', { code, cityID: '9', accout: 'qr@example.com', password: md5('bad'), type: '1' });
+    const wrong = await post(portal.url, '/api//home/login/login_qrcode', {
+      code,
+      cityID: '9',
+      accout: 'qr@example.com',
+      password: md5('bad'),
+      type: '1',
+    });
     expect(wrong.desc).toBe('密码错误');
-    const ok = await post(portal.url, '/api//home/login/login_qrcode', { code, cityID: '9', accout: 'qr@example.com', password: md5('pw'), type: '1' });
+    const ok = await post(portal.url, '/api//home/login/login_qrcode', {
+      code,
+      cityID: '9',
+      accout: 'qr@example.com',
+      password: md5('pw'),
+      type: '1',
+    });
     expect(ok).toMatchObject({ code: '0', desc: '成功!' });
     expect(await status()).toMatchObject({ status: 'confirmed', nickname: 'qr' });
     expect((await post(portal.url, '/api//home/login/check', { code })).desc).toBe('二维码已使用');
@@ -111,13 +153,28 @@ describe('QR-code sign-in of the web site', () => {
 
   it('confirms a WeChat user by union id and refuses unknown codes', async () => {
     await authorize(portal, { nickname: '扫码者', openid: 'o-qr', unionid: 'u-qr' });
-    await post(portal.url, '/api/V1/account/wechat_login', { nickname: '扫码者', cityID: '9', openid: 'o-qr', unionid: 'u-qr', headimg: '' });
+    await post(portal.url, '/api/V1/account/wechat_login', {
+      nickname: '扫码者',
+      cityID: '9',
+      openid: 'o-qr',
+      unionid: 'u-qr',
+      headimg: '',
+    });
     const { code, status } = await openPage();
     await post(portal.url, '/api//home/login/check', { code });
-    const ok = await post(portal.url, '/api//home/login/login_qrcode', { code, cityID: '9', nickname: '扫码者', unionid: 'u-qr', headimg: '', type: '2' });
+    const ok = await post(portal.url, '/api//home/login/login_qrcode', {
+      code,
+      cityID: '9',
+      nickname: '扫码者',
+      unionid: 'u-qr',
+      headimg: '',
+      type: '2',
+    });
     expect(ok.code).toBe('0');
     expect(await status()).toMatchObject({ status: 'confirmed', nickname: '扫码者' });
-    expect((await post(portal.url, '/api//home/login/check', { code: 'QYHNOTACODE' })).desc).toBe('二维码无效');
+    expect((await post(portal.url, '/api//home/login/check', { code: 'QYHNOTACODE' })).desc).toBe(
+      '二维码无效',
+    );
   });
 
   it('lists sent codes newest last in the dev outbox', async () => {
@@ -134,12 +191,16 @@ describe('QR-code sign-in of the web site', () => {
 describe('outside development mode', () => {
   it('has no dev calls', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qy-prod-'));
-    const portal = await buildPortal(readConfig({ PORTAL_DATA_DIR: dir, PORTAL_LOG: '0', PORTAL_WEB_DIR: dir }));
+    const portal = await buildPortal(
+      readConfig({ PORTAL_DATA_DIR: dir, PORTAL_LOG: '0', PORTAL_WEB_DIR: dir }),
+    );
     try {
       await portal.app.listen({ host: '127.0.0.1', port: 0 });
       const { port } = portal.app.server.address() as { port: number };
       expect((await fetch(`http://127.0.0.1:${port}/dev/outbox`)).status).toBe(404);
-      expect((await post(`http://127.0.0.1:${port}`, '/dev/wechat/authorize', { nickname: 'x' })).status).toBe(404);
+      expect(
+        (await post(`http://127.0.0.1:${port}`, '/dev/wechat/authorize', { nickname: 'x' })).status,
+      ).toBe(404);
     } finally {
       await portal.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -50,7 +50,12 @@ export function registerWechatRoutes(app: FastifyInstance, ctx: Ctx): void {
     const appid = text('appid');
     const secret = text('secret');
     const code = text('code');
-    if (appid === undefined || secret === undefined || code === undefined || text('grant_type') === undefined) {
+    if (
+      appid === undefined ||
+      secret === undefined ||
+      code === undefined ||
+      text('grant_type') === undefined
+    ) {
       return err(41001, 'missing parameter');
     }
     if (appid !== config.wechatAppId) return err(40013, 'invalid appid');

@@ -16,11 +16,27 @@ describe('accounts over loopback', () => {
     expect(entry.code).toMatch(/^[0-9]{6}$/);
 
     const form = { cityID: '9', type: '0', email: 'lin@example.com', password: md5('secret1') };
-    const wrong = await post(portal.url, '/api/V1/account/register', { ...form, code: entry.code === '000000' ? '111111' : '000000' });
+    const wrong = await post(portal.url, '/api/V1/account/register', {
+      ...form,
+      code: entry.code === '000000' ? '111111' : '000000',
+    });
     expect(wrong).toMatchObject({ code: '1', desc: '验证码错误' });
     const reg = await post(portal.url, '/api/V1/account/register', { ...form, code: entry.code });
     expect(reg).toMatchObject({ code: '0', desc: '注册成功！' });
-    for (const key of ['userid', 'token', 'nickname', 'headimg', 'gender', 'birthday', 'work', 'wechat', 'sign', 'phone', 'email', 'open']) {
+    for (const key of [
+      'userid',
+      'token',
+      'nickname',
+      'headimg',
+      'gender',
+      'birthday',
+      'work',
+      'wechat',
+      'sign',
+      'phone',
+      'email',
+      'open',
+    ]) {
       expect(typeof reg.body[key]).toBe('string');
     }
     expect(reg.body.photo).toEqual([]);
@@ -29,7 +45,11 @@ describe('accounts over loopback', () => {
     const again = await post(portal.url, '/api/V1/account/register', { ...form, code: entry.code });
     expect(again.desc).toBe('该邮箱已注册');
 
-    const login = await post(portal.url, '/api/V1/account/login', { accout: 'lin@example.com', cityID: '9', password: md5('secret1') });
+    const login = await post(portal.url, '/api/V1/account/login', {
+      accout: 'lin@example.com',
+      cityID: '9',
+      password: md5('secret1'),
+    });
     expect(login.code).toBe('0');
     expect(login.body.userid).toBe(reg.body.userid);
     expect(login.body.token).not.toBe(reg.body.token);
@@ -49,39 +69,81 @@ describe('accounts over loopback', () => {
   });
 
   it('sends a code to one address at most once a minute and refuses bad addresses', async () => {
-    expect((await post(portal.url, '/api/V1/account/getCode', { email: 'wu@example.com', type: '0' })).code).toBe('0');
+    expect(
+      (await post(portal.url, '/api/V1/account/getCode', { email: 'wu@example.com', type: '0' })).code,
+    ).toBe('0');
     const soon = await post(portal.url, '/api/V1/account/getCode', { email: 'wu@example.com', type: '0' });
     expect(soon.code).toBe('4');
     expect(soon.desc).toMatch(/^验证码已发送，请[0-9]+秒后再试$/);
-    expect((await post(portal.url, '/api/V1/account/getCode', { email: 'not-an-address', type: '0' })).desc).toBe('邮箱格式错误');
-    expect((await post(portal.url, '/api/V1/account/getCode', { phone: '0410123456', type: '9' })).desc).toBe('验证码类型无效');
-    expect((await post(portal.url, '/api/V1/account/getCode', { email: 'lin@example.com', type: '0' })).desc).toBe('该邮箱已注册');
+    expect(
+      (await post(portal.url, '/api/V1/account/getCode', { email: 'not-an-address', type: '0' })).desc,
+    ).toBe('邮箱格式错误');
+    expect((await post(portal.url, '/api/V1/account/getCode', { phone: '0410123456', type: '9' })).desc).toBe(
+      '验证码类型无效',
+    );
+    expect(
+      (await post(portal.url, '/api/V1/account/getCode', { email: 'lin@example.com', type: '0' })).desc,
+    ).toBe('该邮箱已注册');
   });
 
   it('verifies a phone number by SMS code and shows it in the next sign-in', async () => {
     const user = await registerUser(portal, 'zhao@example.com', 'pw');
-    expect((await post(portal.url, '/api/V1/account/getCode', { phone: '0410999888', type: '3' })).code).toBe('0');
+    expect((await post(portal.url, '/api/V1/account/getCode', { phone: '0410999888', type: '3' })).code).toBe(
+      '0',
+    );
     const sms = (await portal.outbox()).filter((e) => e.to === '0410999888').pop()!;
     expect(sms.kind).toBe('phone');
-    const bad = await post(portal.url, '/api/V1/account/verify_phone', { code: '12345x', phone: '0410999888', account: user.userid });
+    const bad = await post(portal.url, '/api/V1/account/verify_phone', {
+      code: '12345x',
+      phone: '0410999888',
+      account: user.userid,
+    });
     expect(bad.code).not.toBe('0');
-    const ok = await post(portal.url, '/api/V1/account/verify_phone', { code: sms.code, phone: '0410999888', account: user.userid });
+    const ok = await post(portal.url, '/api/V1/account/verify_phone', {
+      code: sms.code,
+      phone: '0410999888',
+      account: user.userid,
+    });
     expect(ok).toMatchObject({ code: '0', desc: '成功!' });
-    const reused = await post(portal.url, '/api/V1/account/verify_phone', { code: sms.code, phone: '0410999888', account: user.userid });
+    const reused = await post(portal.url, '/api/V1/account/verify_phone', {
+      code: sms.code,
+      phone: '0410999888',
+      account: user.userid,
+    });
     expect(reused.desc).toBe('请先获取验证码');
-    const login = await post(portal.url, '/api/V1/account/login', { accout: 'zhao@example.com', cityID: '9', password: md5('pw') });
+    const login = await post(portal.url, '/api/V1/account/login', {
+      accout: 'zhao@example.com',
+      cityID: '9',
+      password: md5('pw'),
+    });
     expect(login.body.phone).toBe('0410999888');
   });
 
   it('changes the password only with the old one', async () => {
     await registerUser(portal, 'qian@example.com', 'old');
-    const wrong = await post(portal.url, '/api/V1/account/edit_password', { email: 'qian@example.com', newpassword: md5('new'), oldpassword: md5('bad') });
+    const wrong = await post(portal.url, '/api/V1/account/edit_password', {
+      email: 'qian@example.com',
+      newpassword: md5('new'),
+      oldpassword: md5('bad'),
+    });
     expect(wrong).toMatchObject({ code: '3', desc: '原密码错误' });
-    const ok = await post(portal.url, '/api/V1/account/edit_password', { email: 'qian@example.com', newpassword: md5('new'), oldpassword: md5('old') });
+    const ok = await post(portal.url, '/api/V1/account/edit_password', {
+      email: 'qian@example.com',
+      newpassword: md5('new'),
+      oldpassword: md5('old'),
+    });
     expect(ok).toMatchObject({ code: '0', desc: '修改成功！' });
-    const oldLogin = await post(portal.url, '/api/V1/account/login', { accout: 'qian@example.com', cityID: '9', password: md5('old') });
+    const oldLogin = await post(portal.url, '/api/V1/account/login', {
+      accout: 'qian@example.com',
+      cityID: '9',
+      password: md5('old'),
+    });
     expect(oldLogin.desc).toBe('密码错误');
-    const newLogin = await post(portal.url, '/api/V1/account/login', { accout: 'qian@example.com', cityID: '9', password: md5('new') });
+    const newLogin = await post(portal.url, '/api/V1/account/login', {
+      accout: 'qian@example.com',
+      cityID: '9',
+      password: md5('new'),
+    });
     expect(newLogin.code).toBe('0');
   });
 
@@ -112,10 +174,17 @@ describe('accounts over loopback', () => {
       ['an unknown field', { password: md5('pw'), nick_name: 'x' }, '不能修改的资料项：nick_name'],
       ['a malformed birthday', { password: md5('pw'), birthday: '1985/7/3' }, '生日格式错误'],
       ['a gender outside the sheet', { password: md5('pw'), gender: '3' }, '性别无效'],
-      ['an avatar that is no image URL', { password: md5('pw'), headimg: 'javascript:alert(1)' }, '头像地址无效'],
+      [
+        'an avatar that is no image URL',
+        { password: md5('pw'), headimg: 'javascript:alert(1)' },
+        '头像地址无效',
+      ],
       ['nothing to change', { password: md5('pw') }, '没有要修改的资料'],
     ])('refuses %s', async (_name, fields, desc) => {
-      const reply = await post(portal.url, '/api/V1/account/edit', { userid: user.userid, ...(fields as Record<string, string>) });
+      const reply = await post(portal.url, '/api/V1/account/edit', {
+        userid: user.userid,
+        ...(fields as Record<string, string>),
+      });
       expect(reply.code).not.toBe('0');
       expect(reply.desc).toBe(desc);
     });
@@ -135,14 +204,24 @@ describe('accounts over loopback', () => {
       expect(served.headers.get('content-type')).toBe('image/png');
       expect(Buffer.from(await served.arrayBuffer()).equals(PNG_1x1)).toBe(true);
 
-      const added = await post(portal.url, '/api/V1/account/photoAdd', { token: user.token, sort: '0', image: up.body.url });
+      const added = await post(portal.url, '/api/V1/account/photoAdd', {
+        token: user.token,
+        sort: '0',
+        image: up.body.url,
+      });
       expect(added).toMatchObject({ code: '0', desc: '修改成功！' });
       expect(added.body).toEqual([{ image: up.body.url, imageID: expect.stringMatching(/^[0-9]+$/) }]);
 
       const other = await registerUser(portal, 'wang@example.com', 'pw');
-      const foreign = await post(portal.url, '/api/V1/account/photoDel', { token: other.token, imageID: added.body[0].imageID });
+      const foreign = await post(portal.url, '/api/V1/account/photoDel', {
+        token: other.token,
+        imageID: added.body[0].imageID,
+      });
       expect(foreign.desc).toBe('照片不存在');
-      const removed = await post(portal.url, '/api/V1/account/photoDel', { token: user.token, imageID: added.body[0].imageID });
+      const removed = await post(portal.url, '/api/V1/account/photoDel', {
+        token: user.token,
+        imageID: added.body[0].imageID,
+      });
       expect(removed).toMatchObject({ code: '0', body: [] });
     });
 
@@ -155,9 +234,17 @@ describe('accounts over loopback', () => {
     });
 
     it('answers 999 for an unknown token and refuses images that were not uploaded here', async () => {
-      const bad = await post(portal.url, '/api/V1/account/photoAdd', { token: 'f'.repeat(48), sort: '0', image: '/uploads/x.png' });
+      const bad = await post(portal.url, '/api/V1/account/photoAdd', {
+        token: 'f'.repeat(48),
+        sort: '0',
+        image: '/uploads/x.png',
+      });
       expect(bad.code).toBe('999');
-      const foreign = await post(portal.url, '/api/V1/account/photoAdd', { token: user.token, sort: '0', image: 'https://elsewhere.example/a.png' });
+      const foreign = await post(portal.url, '/api/V1/account/photoAdd', {
+        token: user.token,
+        sort: '0',
+        image: 'https://elsewhere.example/a.png',
+      });
       expect(foreign.desc).toBe('图片地址无效，请先上传图片');
     });
   });
@@ -167,7 +254,12 @@ describe('accounts with short lifetimes', () => {
   let portal: TestPortal;
   beforeAll(async () => {
     portal = await startTestPortal({
-      env: { PORTAL_CODE_TTL_SECONDS: '1', PORTAL_TOKEN_TTL_SECONDS: '1', PORTAL_CODE_RESEND_SECONDS: '0', PORTAL_UPLOAD_MAX_BYTES: '2048' },
+      env: {
+        PORTAL_CODE_TTL_SECONDS: '1',
+        PORTAL_TOKEN_TTL_SECONDS: '1',
+        PORTAL_CODE_RESEND_SECONDS: '0',
+        PORTAL_UPLOAD_MAX_BYTES: '2048',
+      },
     });
   });
   afterAll(() => portal.close());
@@ -176,13 +268,23 @@ describe('accounts with short lifetimes', () => {
     await post(portal.url, '/api/V1/account/getCode', { email: 'li@example.com', type: '0' });
     const code = (await portal.outbox()).pop()!.code;
     await new Promise((r) => setTimeout(r, 1100));
-    const late = await post(portal.url, '/api/V1/account/register', { cityID: '9', type: '0', email: 'li@example.com', password: md5('pw'), code });
+    const late = await post(portal.url, '/api/V1/account/register', {
+      cityID: '9',
+      type: '0',
+      email: 'li@example.com',
+      password: md5('pw'),
+      code,
+    });
     expect(late.desc).toBe('验证码已过期，请重新获取');
 
     const user = await registerUser(portal, 'li@example.com', 'pw');
     await new Promise((r) => setTimeout(r, 1100));
     const up = await upload(portal.url, PNG_1x1);
-    const expired = await post(portal.url, '/api/V1/account/photoAdd', { token: user.token, sort: '0', image: up.body.url });
+    const expired = await post(portal.url, '/api/V1/account/photoAdd', {
+      token: user.token,
+      sort: '0',
+      image: up.body.url,
+    });
     expect(expired.code).toBe('999');
   });
 

@@ -23,7 +23,17 @@ function phone(form: Form, key: string): string {
   return value;
 }
 
-const EDITABLE = ['headimg', 'gender', 'birthday', 'open', 'nickname', 'work', 'sign', 'wechat', 'email'] as const;
+const EDITABLE = [
+  'headimg',
+  'gender',
+  'birthday',
+  'open',
+  'nickname',
+  'work',
+  'sign',
+  'wechat',
+  'email',
+] as const;
 const IDENTITY_KEYS = new Set(['userid', 'password', 'openid', 'cityID']);
 
 function validBirthday(text: string): boolean {
@@ -97,7 +107,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
         .prepare('SELECT openid, unionid FROM wechat_users WHERE openid = ? OR unionid = ?')
         .get(openid, openid) as { openid: string; unionid: string | null } | undefined;
       if (!known || (unionid && known.unionid !== unionid)) throw denied('微信授权信息无效，请重新授权');
-      user = accounts.createWechatUser(known.openid, known.unionid ?? unionid ?? null, nickname.slice(0, 20), headimg);
+      user = accounts.createWechatUser(
+        known.openid,
+        known.unionid ?? unionid ?? null,
+        nickname.slice(0, 20),
+        headimg,
+      );
     }
     return answer(accounts.signedIn(user), '登录成功！');
   });
@@ -155,7 +170,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = accounts.byId(required(form, 'userid', '用户'));
     if (!user) throw notFound('用户不存在');
     if (form.password !== undefined) {
-      if (!(await accounts.checkPassword(user, digest(form, 'password')))) throw denied('密码错误，请重新登录');
+      if (!(await accounts.checkPassword(user, digest(form, 'password'))))
+        throw denied('密码错误，请重新登录');
     } else if (form.openid !== undefined) {
       const openid = required(form, 'openid', 'openid');
       if (openid !== user.unionid && openid !== user.openid) throw denied('微信身份不匹配，请重新登录');
@@ -165,7 +181,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const changes: [string, string][] = [];
     for (const key of Object.keys(form)) {
       if (IDENTITY_KEYS.has(key)) continue;
-      if (!(EDITABLE as readonly string[]).includes(key)) throw invalid(`不能修改的资料项：${key.slice(0, 20)}`);
+      if (!(EDITABLE as readonly string[]).includes(key))
+        throw invalid(`不能修改的资料项：${key.slice(0, 20)}`);
       const value = optional(form, key, '资料') ?? '';
       changes.push([key, profileValue(ctx, key as (typeof EDITABLE)[number], value)]);
     }

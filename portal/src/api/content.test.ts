@@ -13,7 +13,26 @@ describe('content, versions and orders over loopback', () => {
     const reply = await post(portal.url, '/api/V5/article/getmodels', { cityID: '9' });
     expect(reply.code).toBe('0');
     const types = reply.body.map((c: any) => c.type);
-    for (const t of ['news', 'marriage', 'gl', 'charge', 'zf', 'mf', 'bm', 'tp', 'cj', 'zp', 'mall', 'sp', 'tc', 'ms', 'sh', 'xp', 'esc', 'pinyou']) {
+    for (const t of [
+      'news',
+      'marriage',
+      'gl',
+      'charge',
+      'zf',
+      'mf',
+      'bm',
+      'tp',
+      'cj',
+      'zp',
+      'mall',
+      'sp',
+      'tc',
+      'ms',
+      'sh',
+      'xp',
+      'esc',
+      'pinyou',
+    ]) {
       expect(types).toContain(t);
     }
     for (const c of reply.body) {
@@ -28,7 +47,9 @@ describe('content, versions and orders over loopback', () => {
 
   it('raises category counts as time passes, so badges appear', async () => {
     const before = await post(portal.url, '/api/V5/article/getmodels', { cityID: '9' });
-    portal.portal.ctx.db.prepare("UPDATE categories SET created_at = created_at - 3600000 WHERE type = 'news'").run();
+    portal.portal.ctx.db
+      .prepare("UPDATE categories SET created_at = created_at - 3600000 WHERE type = 'news'")
+      .run();
     const after = await post(portal.url, '/api/V5/article/getmodels', { cityID: '9' });
     const num = (r: any) => Number(r.body.find((c: any) => c.type === 'news').num);
     expect(num(after) - num(before)).toBe(60);
@@ -41,7 +62,9 @@ describe('content, versions and orders over loopback', () => {
     expect(ads.some((a: any) => !('url' in a) && a.type && a.articleid)).toBe(true);
     expect(ads.some((a: any) => typeof a.url === 'string' && a.url.startsWith('http'))).toBe(true);
     for (const a of ads) expect(typeof a.title).toBe('string');
-    expect((await post(portal.url, '/api/V1/article/getads', { cityID: '9', adID: '7' })).desc).toBe('广告位不存在');
+    expect((await post(portal.url, '/api/V1/article/getads', { cityID: '9', adID: '7' })).desc).toBe(
+      '广告位不存在',
+    );
   });
 
   it('answers the home sections as one-member objects whose articles cover the price and link rules', async () => {
@@ -63,13 +86,19 @@ describe('content, versions and orders over loopback', () => {
     expect(news.some((a) => !a.outLink && !a.url && a.html)).toBe(true);
     expect(news.some((a) => !a.outLink && !a.url && !a.html && a.articleid)).toBe(true);
     expect(all.some((a) => a.isTop === '1')).toBe(true);
-    expect((byType.zp as any[])[0]).toMatchObject({ sorttext: expect.any(String), work: expect.any(String), visa: expect.any(String) });
+    expect((byType.zp as any[])[0]).toMatchObject({
+      sorttext: expect.any(String),
+      work: expect.any(String),
+      visa: expect.any(String),
+    });
   });
 
   it('answers an article detail by type and id, and refuses a mismatch', async () => {
     const ok = await post(portal.url, '/api/V1/article/getinfo', { type: 'tc', articleid: '1008' });
     expect(ok).toMatchObject({ code: '0', body: { title: '周末海滨徒步', articleid: '1008' } });
-    expect((await post(portal.url, '/api/V1/article/getinfo', { type: 'zp', articleid: '1008' })).code).toBe('2');
+    expect((await post(portal.url, '/api/V1/article/getinfo', { type: 'zp', articleid: '1008' })).code).toBe(
+      '2',
+    );
     expect((await post(portal.url, '/api/V1/article/getinfo', { type: 'tc' })).desc).toBe('请输入信息编号');
   });
 
@@ -84,32 +113,48 @@ describe('content, versions and orders over loopback', () => {
     const versionEntry = settings.body[values.findIndex((v: any[]) => v.includes('"栖云安卓adv_version"'))];
     expect('"栖云安卓adv_version"').toHaveLength(17);
     expect(versionEntry.value).toBe('2.3.0');
-    expect(settings.body[values.findIndex((v: any[]) => v.includes('栖云安卓adv_url'))].value).toBe(`${portal.url}/portal/download`);
+    expect(settings.body[values.findIndex((v: any[]) => v.includes('栖云安卓adv_url'))].value).toBe(
+      `${portal.url}/portal/download`,
+    );
   });
 
   it('records a share report and refuses unknown articles or users', async () => {
     const user = portal.portal.ctx.accounts.createWechatUser('o-share-test', 'u-share-test', '分享者', '');
     expect((await get(portal.url, `/portal/Home/index/saveShare/aID/1004/userid/${user.id}`)).code).toBe('0');
-    expect((await get(portal.url, `/portal/Home/index/saveShare/aID/999999/userid/${user.id}`)).code).toBe('2');
+    expect((await get(portal.url, `/portal/Home/index/saveShare/aID/999999/userid/${user.id}`)).code).toBe(
+      '2',
+    );
     expect((await get(portal.url, '/portal/Home/index/saveShare/aID/1004/userid/1')).desc).toBe('用户不存在');
   });
 
   describe('payment orders', () => {
     it('signs an Alipay order text for a top-up that the portal key verifies', async () => {
-      const reply = await post(portal.url, '/api/V1/chongzhi/submit', { goodsID: '1', payType: '1', mobile: '0410123456' });
+      const reply = await post(portal.url, '/api/V1/chongzhi/submit', {
+        goodsID: '1',
+        payType: '1',
+        mobile: '0410123456',
+      });
       expect(reply.code).toBe('0');
       expect(reply.body.order_no).toMatch(/^[0-9]{18}$/);
       const params = verifyAlipayOrderText(portal.portal.ctx.db, reply.body.url);
       expect(params).toBeDefined();
-      expect(JSON.parse(params!.biz_content)).toMatchObject({ out_trade_no: reply.body.order_no, total_amount: '52.00' });
+      expect(JSON.parse(params!.biz_content)).toMatchObject({
+        out_trade_no: reply.body.order_no,
+        total_amount: '52.00',
+      });
       const tampered = reply.body.url.replace('52.00', '0.01');
       expect(verifyAlipayOrderText(portal.portal.ctx.db, tampered)).toBeUndefined();
     });
 
     it('answers the WeChat Pay fields with a valid sign', async () => {
-      const reply = await post(portal.url, '/api/V1/chongzhi/submit', { goodsID: '3', payType: '2', mobile: '0410123456' });
+      const reply = await post(portal.url, '/api/V1/chongzhi/submit', {
+        goodsID: '3',
+        payType: '2',
+        mobile: '0410123456',
+      });
       const b = reply.body;
-      for (const k of ['partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign', 'order_no']) expect(typeof b[k]).toBe('string');
+      for (const k of ['partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign', 'order_no'])
+        expect(typeof b[k]).toBe('string');
       expect(b.timestamp).toMatch(/^[0-9]+$/);
       const { sign, order_no: _n, ...fields } = b;
       expect(sign).toBe(wechatPaySign(portal.portal.ctx.db, { ...fields, appid: 'wx0000000000000000' }));
@@ -131,11 +176,21 @@ describe('content, versions and orders over loopback', () => {
       const db = portal.portal.ctx.db;
       const mall = createOrder(db, { kind: 'mall', userId: null, subject: '帆布袋', amountCents: 1500 });
       const tuan = createOrder(db, { kind: 'tuan', userId: null, subject: '拼邮', amountCents: 2400 });
-      expect((await post(portal.url, '/portal/Store/Daigou/submit', { payType: '1', order_no: mall.order_no })).code).toBe('0');
-      expect((await post(portal.url, '/portal/Store/Daigou/submit', { payType: '1', order_no: tuan.order_no })).desc).toBe('订单不存在');
-      expect((await post(portal.url, '/portal/store/pay/tuanPay', { payType: '2', order_no: tuan.order_no })).code).toBe('0');
+      expect(
+        (await post(portal.url, '/portal/Store/Daigou/submit', { payType: '1', order_no: mall.order_no }))
+          .code,
+      ).toBe('0');
+      expect(
+        (await post(portal.url, '/portal/Store/Daigou/submit', { payType: '1', order_no: tuan.order_no }))
+          .desc,
+      ).toBe('订单不存在');
+      expect(
+        (await post(portal.url, '/portal/store/pay/tuanPay', { payType: '2', order_no: tuan.order_no })).code,
+      ).toBe('0');
       markPaid(db, tuan.order_no);
-      expect((await post(portal.url, '/portal/store/pay/tuanPay', { payType: '2', order_no: tuan.order_no })).desc).toBe('订单已支付');
+      expect(
+        (await post(portal.url, '/portal/store/pay/tuanPay', { payType: '2', order_no: tuan.order_no })).desc,
+      ).toBe('订单已支付');
     });
   });
 
@@ -151,10 +206,30 @@ describe('content, versions and orders over loopback', () => {
 
     it.each([
       ['a JSON body', '/api/V1/account/login', '{"accout":"a"}', 'application/json'],
-      ['a repeated key', '/api/V1/account/login', 'accout=a&accout=b&cityID=9', 'application/x-www-form-urlencoded'],
-      ['an oversized form', '/api/V1/account/login', `accout=${'a'.repeat(70000)}`, 'application/x-www-form-urlencoded'],
-      ['a long field', '/api/V1/account/login', `accout=${'a'.repeat(3000)}&cityID=9`, 'application/x-www-form-urlencoded'],
-      ['a malformed multipart body', '/api/V1/account/image_upload', '--x\r\nbroken', 'multipart/form-data; boundary=x'],
+      [
+        'a repeated key',
+        '/api/V1/account/login',
+        'accout=a&accout=b&cityID=9',
+        'application/x-www-form-urlencoded',
+      ],
+      [
+        'an oversized form',
+        '/api/V1/account/login',
+        `accout=${'a'.repeat(70000)}`,
+        'application/x-www-form-urlencoded',
+      ],
+      [
+        'a long field',
+        '/api/V1/account/login',
+        `accout=${'a'.repeat(3000)}&cityID=9`,
+        'application/x-www-form-urlencoded',
+      ],
+      [
+        'a malformed multipart body',
+        '/api/V1/account/image_upload',
+        '--x\r\nbroken',
+        'multipart/form-data; boundary=x',
+      ],
     ])('answers %s with a refusal, never a 500', async (_name, path, body, type) => {
       const res = await rawRequest(portal.url, 'POST', path, body, { 'content-type': type });
       expect(res.status).toBe(200);

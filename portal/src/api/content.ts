@@ -91,7 +91,13 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
     }[];
     if (rows.length === 0) throw notFound('广告位不存在');
     const ads = rows.map((r) => {
-      const ad: Record<string, string> = { id: String(r.id), image: r.image, type: r.type, articleid: r.articleid, title: r.title };
+      const ad: Record<string, string> = {
+        id: String(r.id),
+        image: r.image,
+        type: r.type,
+        articleid: r.articleid,
+        title: r.title,
+      };
       if (r.url) ad.url = expand(r.url, originOf(req, config));
       return ad;
     });
@@ -103,7 +109,9 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const origin = originOf(req, config);
     const sections = JSON.parse(getMeta(db, 'home_sections') ?? '[]') as string[];
     const list = db.prepare('SELECT * FROM articles WHERE section = ? AND on_home = 1 ORDER BY sort, id');
-    return sections.map((section) => ({ [section]: (list.all(section) as ArticleRow[]).map((r) => articleJson(r, origin)) }));
+    return sections.map((section) => ({
+      [section]: (list.all(section) as ArticleRow[]).map((r) => articleJson(r, origin)),
+    }));
   });
 
   apiPost(app, '/api/V1/article/getinfo', async (form, req) => {
@@ -146,13 +154,17 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.get('/portal/Home/index/saveShare/aID/:aid/userid/:uid', { config: { api: true } }, async (req, reply) => {
-    const { aid, uid } = req.params as { aid: string; uid: string };
-    const article = articleById(db, aid);
-    if (!article) throw notFound('信息不存在或已删除');
-    const user = accounts.byId(uid);
-    if (!user) throw notFound('用户不存在');
-    db.prepare('INSERT INTO shares (articleid, user_id, at) VALUES (?, ?, ?)').run(aid, user.id, now());
-    return reply.header('cache-control', 'no-store').send({ code: '0', body: null, desc: '成功!' });
-  });
+  app.get(
+    '/portal/Home/index/saveShare/aID/:aid/userid/:uid',
+    { config: { api: true } },
+    async (req, reply) => {
+      const { aid, uid } = req.params as { aid: string; uid: string };
+      const article = articleById(db, aid);
+      if (!article) throw notFound('信息不存在或已删除');
+      const user = accounts.byId(uid);
+      if (!user) throw notFound('用户不存在');
+      db.prepare('INSERT INTO shares (articleid, user_id, at) VALUES (?, ?, ?)').run(aid, user.id, now());
+      return reply.header('cache-control', 'no-store').send({ code: '0', body: null, desc: '成功!' });
+    },
+  );
 }

@@ -113,7 +113,15 @@ export function wechatPaySign(db: DB, fields: Record<string, string>): string {
 
 export function createOrder(
   db: DB,
-  order: { kind: OrderKind; userId: number | null; subject: string; amountCents: number; mobile?: string; goodsId?: number; ref?: string },
+  order: {
+    kind: OrderKind;
+    userId: number | null;
+    subject: string;
+    amountCents: number;
+    mobile?: string;
+    goodsId?: number;
+    ref?: string;
+  },
 ): OrderRow {
   const at = now();
   const d = new Date(at);
@@ -121,7 +129,17 @@ export function createOrder(
   db.prepare(
     `INSERT INTO orders (order_no, kind, user_id, subject, amount_cents, mobile, goods_id, ref, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(orderNo, order.kind, order.userId, order.subject, order.amountCents, order.mobile ?? '', order.goodsId ?? null, order.ref ?? '', at);
+  ).run(
+    orderNo,
+    order.kind,
+    order.userId,
+    order.subject,
+    order.amountCents,
+    order.mobile ?? '',
+    order.goodsId ?? null,
+    order.ref ?? '',
+    at,
+  );
   return orderByNo(db, orderNo)!;
 }
 
@@ -130,7 +148,11 @@ export function orderByNo(db: DB, orderNo: string): OrderRow | undefined {
 }
 
 export function markPaid(db: DB, orderNo: string): boolean {
-  return db.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE order_no = ? AND status = 'unpaid'").run(now(), orderNo).changes > 0;
+  return (
+    db
+      .prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE order_no = ? AND status = 'unpaid'")
+      .run(now(), orderNo).changes > 0
+  );
 }
 
 function payType(form: Form): '1' | '2' {
@@ -145,7 +167,10 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const paymentBody = (order: OrderRow, type: '1' | '2', origin: string) => {
     db.prepare('UPDATE orders SET pay_type = ? WHERE order_no = ?').run(type, order.order_no);
     if (type === '1') {
-      return { url: alipayOrderText(db, order, `${origin}/portal/store/pay/notify`), order_no: order.order_no };
+      return {
+        url: alipayOrderText(db, order, `${origin}/portal/store/pay/notify`),
+        order_no: order.order_no,
+      };
     }
     const fields = {
       appid: config.wechatAppId,

@@ -6,7 +6,7 @@ import { now, type UserRow } from '../accounts';
 import type { Ctx } from '../context';
 import { denied, digest, invalid, notFound, required } from '../envelope';
 import { answer, apiPost } from '../http';
-import { html, layout, raw } from '../pages/layout';
+import { markup, layout, raw } from '../pages/layout';
 import { randomToken, sha256 } from '../secrets';
 import { cityOf } from './accounts';
 
@@ -79,8 +79,13 @@ export function registerQrRoutes(app: FastifyInstance, ctx: Ctx): void {
       "INSERT INTO qr_sessions (session_hash, code, status, created_at, expires_at) VALUES (?, ?, 'pending', ?, ?)",
     ).run(sha256(secret), code, at, at + SESSION_TTL_MS);
     db.prepare('DELETE FROM qr_sessions WHERE expires_at < ?').run(at - SESSION_TTL_MS);
-    const svg = await QRCode.toString(code, { type: 'svg', errorCorrectionLevel: 'M', margin: 2, width: 240 });
-    const body = html`<section><h2>扫码登录网站</h2>
+    const svg = await QRCode.toString(code, {
+      type: 'svg',
+      errorCorrectionLevel: 'M',
+      margin: 2,
+      width: 240,
+    });
+    const body = markup`<section><h2>扫码登录网站</h2>
 <p>打开栖云汇App，点击首页顶部的扫码图标，扫描下方二维码。</p>
 <div id="qr" style="width:240px;height:240px">${raw(svg)}</div>
 <p class="muted">二维码内容：<code id="qr-code">${code}</code>（5分钟内有效）</p>
@@ -96,13 +101,19 @@ export function registerQrRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/portal/login/qrcode/status', async (req, reply) => {
     const secret = cookieValue(req.headers.cookie);
     const row = secret
-      ? (db.prepare('SELECT * FROM qr_sessions WHERE session_hash = ?').get(sha256(secret)) as QrSession | undefined)
+      ? (db.prepare('SELECT * FROM qr_sessions WHERE session_hash = ?').get(sha256(secret)) as
+          | QrSession
+          | undefined)
       : undefined;
     reply.header('cache-control', 'no-store');
     if (!row) return { status: 'expired', text: '二维码已失效，请刷新页面' };
     if (row.status === 'confirmed') {
       const user = accounts.byId(row.user_id ?? 0);
-      return { status: 'confirmed', text: `登录成功：${user?.nickname ?? ''}`, nickname: user?.nickname ?? '' };
+      return {
+        status: 'confirmed',
+        text: `登录成功：${user?.nickname ?? ''}`,
+        nickname: user?.nickname ?? '',
+      };
     }
     if (row.expires_at <= now()) return { status: 'expired', text: '二维码已过期，请刷新页面' };
     if (row.status === 'scanned') return { status: 'scanned', text: '已扫码，请在App中确认…' };

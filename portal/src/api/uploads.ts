@@ -50,7 +50,8 @@ async function readUpload(req: FastifyRequest, max: number): Promise<{ form: For
   for await (const part of req.parts({ limits: { fileSize: max, files: 1, fields: 10, fieldSize: 2000 } })) {
     if (part.type === 'file') {
       const bytes = await part.toBuffer();
-      if (part.file.truncated) throw new Refusal(Codes.tooLarge, `图片不能超过${Math.floor(max / 1024 / 1024)}MB`);
+      if (part.file.truncated)
+        throw new Refusal(Codes.tooLarge, `图片不能超过${Math.floor(max / 1024 / 1024)}MB`);
       if (part.fieldname === 'file') file = bytes;
     } else {
       form[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
@@ -86,7 +87,9 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!/^-?[0-9]{1,6}$/.test(sortText)) throw invalid('排序格式错误');
     const image = required(form, 'image', '图片');
     if (!isOwnUpload(ctx, image)) throw invalid('图片地址无效，请先上传图片');
-    const count = (db.prepare('SELECT COUNT(*) AS n FROM photos WHERE user_id = ?').get(user.id) as { n: number }).n;
+    const count = (
+      db.prepare('SELECT COUNT(*) AS n FROM photos WHERE user_id = ?').get(user.id) as { n: number }
+    ).n;
     if (count >= MAX_PHOTOS) throw invalid(`照片最多${MAX_PHOTOS}张`);
     db.prepare('INSERT INTO photos (user_id, image, sort, created_at) VALUES (?, ?, ?, ?)').run(
       user.id,

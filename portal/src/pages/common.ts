@@ -2,7 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { articleJson, type ArticleRow } from '../api/content';
 import { originOf, type Ctx } from '../context';
-import { cmd, command, html, layout, withIdentity, type Html, type Identity } from './layout';
+import { cmd, command, markup, layout, withIdentity, type Html, type Identity } from './layout';
 
 export const LABELS: Record<string, string> = {
   zp: '招聘/求职',
@@ -64,20 +64,35 @@ export function bodyField(req: FastifyRequest, key: string): string {
 
 export function loginPrompt(identity: Identity, what: string): Html | '' {
   if (identity.user) return '';
-  return html`<section class="notice">${what}需要登录。${cmd('app://login', '登录')}</section>`;
+  return markup`<section class="notice">${what}需要登录。${cmd('app://login', '登录')}</section>`;
 }
 
 /** One article in a list: picture, title linking to its detail page, price, place and its app commands. */
-export function articleCard(ctx: Ctx, req: FastifyRequest, row: ArticleRow, identity: Identity, big: boolean): Html {
+export function articleCard(
+  ctx: Ctx,
+  req: FastifyRequest,
+  row: ArticleRow,
+  identity: Identity,
+  big: boolean,
+): Html {
   const origin = originOf(req, ctx.config);
   const a = articleJson(row, origin);
   const picture = ['news', 'marriage', 'gl'].includes(row.section) ? a.thumb : a.thumb_b;
-  const detail = withIdentity(`/forum/wap/detail/${encodeURIComponent(row.section)}/${row.articleid}`, identity);
+  const detail = withIdentity(
+    `/forum/wap/detail/${encodeURIComponent(row.section)}/${row.articleid}`,
+    identity,
+  );
   const showPrice = !['news', 'marriage', 'gl', 'topic'].includes(row.section);
-  return html`<div class="item${big ? ' big' : ''}">${picture ? html`<img src="/portal${picture}" alt="">` : ''}
+  return markup`<div class="item${big ? ' big' : ''}">${picture ? markup`<img src="/portal${picture}" alt="">` : ''}
 <div><a href="${detail}"><b>${a.isTop === '1' ? '【置顶】' : ''}${a.title}</b></a>
-<div>${showPrice ? html`<span class="price">${priceText(row.section, a.price ?? '')}</span> ` : ''}${a.sortName ? html`<span class="tag">${a.sortName}</span>` : ''}<span class="muted">${a.address || '详情请咨询'}</span></div>
-<div>${cmd(command('articledetail', [['type', row.section], ['articleid', row.articleid]]), '在App中打开详情')}${cmd(
+<div>${showPrice ? markup`<span class="price">${priceText(row.section, a.price ?? '')}</span> ` : ''}${a.sortName ? markup`<span class="tag">${a.sortName}</span>` : ''}<span class="muted">${a.address || '详情请咨询'}</span></div>
+<div>${cmd(
+    command('articledetail', [
+      ['type', row.section],
+      ['articleid', row.articleid],
+    ]),
+    '在App中打开详情',
+  )}${cmd(
     command('html', [
       ['url', `${origin}/forum/wap/detail/${row.section}/${row.articleid}?isApp=1`],
       ['title', a.title],

@@ -3,8 +3,26 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { now } from '../accounts';
 import { articleById, articleJson, type ArticleRow } from '../api/content';
 import { originOf, type Ctx } from '../context';
-import { articleCard, bodyField, label, likePattern, loginPrompt, priceText, query, sendPage } from './common';
-import { cmd, command, html, identify, ticketField, withIdentity, type Html, type Identity } from './layout';
+import {
+  articleCard,
+  bodyField,
+  label,
+  likePattern,
+  loginPrompt,
+  priceText,
+  query,
+  sendPage,
+} from './common';
+import {
+  cmd,
+  command,
+  markup,
+  identify,
+  ticketField,
+  withIdentity,
+  type Html,
+  type Identity,
+} from './layout';
 
 const LIST_PAGES: [string, string][] = [
   ['/forum/wap/house', 'zf'],
@@ -28,7 +46,9 @@ export function listArticles(ctx: Ctx, section: string, keyword: string, limit =
       )
       .all(section, likePattern(keyword), likePattern(keyword), limit) as ArticleRow[];
   }
-  return ctx.db.prepare('SELECT * FROM articles WHERE section = ? ORDER BY sort, id LIMIT ?').all(section, limit) as ArticleRow[];
+  return ctx.db
+    .prepare('SELECT * FROM articles WHERE section = ? ORDER BY sort, id LIMIT ?')
+    .all(section, limit) as ArticleRow[];
 }
 
 function rowById(ctx: Ctx, id: string): ArticleRow | undefined {
@@ -42,56 +62,127 @@ async function listPage(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, sect
   const big = query(req, 'showType') === 'big';
   const rows = listArticles(ctx, section, keyword);
   const origin = originOf(req, ctx.config);
-  const filters = [keyword ? html`<span class="tag">关键字：${keyword}</span>` : '', big ? html`<span class="tag">大图模式</span>` : ''];
-  const body = html`<section><div class="muted">${label(section)} · 共${rows.length}条 ${filters}</div>
-${rows.length ? rows.map((r) => articleCard(ctx, req, r, identity, big)) : html`<p class="muted">没有找到相关信息</p>`}</section>
-<section><h2>操作</h2>${cmd(command('shareURL', [['title', `栖云汇-${title}`], ['url', `${origin}${req.url.split('?')[0]}`]]), '分享本页')}
-${cmd(command('articledetail', [['type', section], ['articleid', rows[0]?.articleid ?? '']]), '打开第一条详情（浮层）')}
-${POSTABLE.has(section) ? html`<a class="cmd" href="${withIdentity(`/forum/www/article/category.html?cityID=9&type=${section}`, identity)}">发布${label(section)}</a>` : ''}
+  const filters = [
+    keyword ? markup`<span class="tag">关键字：${keyword}</span>` : '',
+    big ? markup`<span class="tag">大图模式</span>` : '',
+  ];
+  const body = markup`<section><div class="muted">${label(section)} · 共${rows.length}条 ${filters}</div>
+${rows.length ? rows.map((r) => articleCard(ctx, req, r, identity, big)) : markup`<p class="muted">没有找到相关信息</p>`}</section>
+<section><h2>操作</h2>${cmd(
+    command('shareURL', [
+      ['title', `栖云汇-${title}`],
+      ['url', `${origin}${req.url.split('?')[0]}`],
+    ]),
+    '分享本页',
+  )}
+${cmd(
+  command('articledetail', [
+    ['type', section],
+    ['articleid', rows[0]?.articleid ?? ''],
+  ]),
+  '打开第一条详情（浮层）',
+)}
+${POSTABLE.has(section) ? markup`<a class="cmd" href="${withIdentity(`/forum/www/article/category.html?cityID=9&type=${section}`, identity)}">发布${label(section)}</a>` : ''}
 ${cmd('app://goback', '返回')}</section>`;
   return sendPage(reply, title, identity, body);
 }
 
-export async function detailPage(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, row: ArticleRow | undefined) {
+export async function detailPage(
+  ctx: Ctx,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  row: ArticleRow | undefined,
+) {
   const identity = await identify(ctx, req);
-  if (!row) return sendPage(reply.code(404), '信息不存在', identity, html`<section><p>信息不存在或已删除</p>${cmd('app://goback', '返回')}</section>`);
+  if (!row)
+    return sendPage(
+      reply.code(404),
+      '信息不存在',
+      identity,
+      markup`<section><p>信息不存在或已删除</p>${cmd('app://goback', '返回')}</section>`,
+    );
   const origin = originOf(req, ctx.config);
   const a = articleJson(row, origin);
   const user = identity.user;
   if (user) {
     ctx.db
-      .prepare('INSERT INTO history (user_id, articleid, at) VALUES (?, ?, ?) ON CONFLICT(user_id, articleid) DO UPDATE SET at = excluded.at')
+      .prepare(
+        'INSERT INTO history (user_id, articleid, at) VALUES (?, ?, ?) ON CONFLICT(user_id, articleid) DO UPDATE SET at = excluded.at',
+      )
       .run(user.id, row.articleid, now());
   }
-  const faved = user ? !!ctx.db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND articleid = ?').get(user.id, row.articleid) : false;
-  const shares = (ctx.db.prepare('SELECT COUNT(*) AS n FROM shares WHERE articleid = ?').get(row.articleid) as { n: number }).n;
+  const faved = user
+    ? !!ctx.db
+        .prepare('SELECT 1 FROM favorites WHERE user_id = ? AND articleid = ?')
+        .get(user.id, row.articleid)
+    : false;
+  const shares = (
+    ctx.db.prepare('SELECT COUNT(*) AS n FROM shares WHERE articleid = ?').get(row.articleid) as { n: number }
+  ).n;
   const shareUrl = `${origin}/forum/wap/detail/${row.section}/${row.articleid}`;
   const picture = ['news', 'marriage', 'gl'].includes(row.section) ? a.thumb : a.thumb_b;
-  const body = html`<section>${picture ? html`<img src="/portal${picture}" alt="" style="width:100%;border-radius:6px">` : ''}
+  const body = markup`<section>${picture ? markup`<img src="/portal${picture}" alt="" style="width:100%;border-radius:6px">` : ''}
 <h2>${a.isTop === '1' ? '【置顶】' : ''}${a.title}</h2>
 <div class="muted">${label(row.section)} · ${a.time ?? ''} · 分享${shares}次</div>
-${['news', 'marriage', 'gl', 'topic'].includes(row.section) ? '' : html`<p class="price">${priceText(row.section, a.price ?? '')}</p>`}
+${['news', 'marriage', 'gl', 'topic'].includes(row.section) ? '' : markup`<p class="price">${priceText(row.section, a.price ?? '')}</p>`}
 <p>${a.content ?? ''}</p><p class="muted">地址：${a.address || '详情请咨询'}　联系电话：${a.phone ?? ''}</p></section>
 <section><h2>操作</h2>
-${cmd(command('map', [['address', a.address || a.title], ['lat', a.latitude ?? ''], ['lon', a.longitude ?? '']]), '查看地图')}
-${cmd(command('shareURL', [['title', a.title], ['url', shareUrl]]), '分享')}
+${cmd(
+  command('map', [
+    ['address', a.address || a.title],
+    ['lat', a.latitude ?? ''],
+    ['lon', a.longitude ?? ''],
+  ]),
+  '查看地图',
+)}
+${cmd(
+  command('shareURL', [
+    ['title', a.title],
+    ['url', shareUrl],
+  ]),
+  '分享',
+)}
 ${cmd(command('shareWX', [['id', row.articleid]]), '分享到朋友圈')}
-${a.outLink ? cmd(command('outlink', [['url', a.outLink], ['title', a.title]]), '打开原文链接') : ''}
-${cmd(command('news', [['id', '94'], ['title', '时事热点']]), '更多新闻')}
-${user
-  ? html`<form method="post" action="/forum/wap/fav" style="display:inline">${ticketField(identity)}<input type="hidden" name="articleid" value="${row.articleid}"><button>${faved ? '取消收藏' : '收藏'}</button></form>`
-  : cmd('app://login', '登录后收藏')}
+${
+  a.outLink
+    ? cmd(
+        command('outlink', [
+          ['url', a.outLink],
+          ['title', a.title],
+        ]),
+        '打开原文链接',
+      )
+    : ''
+}
+${cmd(
+  command('news', [
+    ['id', '94'],
+    ['title', '时事热点'],
+  ]),
+  '更多新闻',
+)}
+${
+  user
+    ? markup`<form method="post" action="/forum/wap/fav" style="display:inline">${ticketField(identity)}<input type="hidden" name="articleid" value="${row.articleid}"><button>${faved ? '取消收藏' : '收藏'}</button></form>`
+    : cmd('app://login', '登录后收藏')
+}
 ${cmd('app://goback', '返回')}</section>`;
   return sendPage(reply, a.title, identity, body);
 }
 
 function profileBlock(viewer: Identity, owner: NonNullable<Identity['user']>): Html {
   const hidden = owner.open === '1' && viewer.user?.id !== owner.id;
-  const headimg = owner.headimg ? (owner.headimg.startsWith('http') ? owner.headimg : `/portal${owner.headimg}`) : '';
-  return html`<section>${headimg ? html`<img src="${headimg}" alt="" width="80" height="80" style="border-radius:10px">` : ''}
-<h2>${owner.nickname || `用户${owner.id}`}</h2>${hidden
-    ? html`<p class="muted">该用户已隐身，只显示昵称。</p>`
-    : html`<p>签名：${owner.sign || '—'}</p><p>职业：${owner.work || '—'}</p>`}</section>`;
+  const headimg = owner.headimg
+    ? owner.headimg.startsWith('http')
+      ? owner.headimg
+      : `/portal${owner.headimg}`
+    : '';
+  return markup`<section>${headimg ? markup`<img src="${headimg}" alt="" width="80" height="80" style="border-radius:10px">` : ''}
+<h2>${owner.nickname || `用户${owner.id}`}</h2>${
+    hidden
+      ? markup`<p class="muted">该用户已隐身，只显示昵称。</p>`
+      : markup`<p>签名：${owner.sign || '—'}</p><p>职业：${owner.work || '—'}</p>`
+  }</section>`;
 }
 
 export function registerForumPages(app: FastifyInstance, ctx: Ctx): void {
@@ -101,31 +192,78 @@ export function registerForumPages(app: FastifyInstance, ctx: Ctx): void {
     const identity = await identify(ctx, req);
     const origin = originOf(req, ctx.config);
     const topics = listArticles(ctx, 'topic', '');
-    const body = html`${loginPrompt(identity, '发帖和回复')}
+    const body = markup`${loginPrompt(identity, '发帖和回复')}
 <section><h2>热门话题</h2>${topics.map((r) => articleCard(ctx, req, r, identity, false))}</section>
-${identity.user
-  ? html`<section><h2>发表话题</h2><form method="post" action="/forum/wap/chat/post">${ticketField(identity)}
+${
+  identity.user
+    ? markup`<section><h2>发表话题</h2><form method="post" action="/forum/wap/chat/post">${ticketField(identity)}
 <label>标题<input name="title" maxlength="40" required></label><label>内容<textarea name="content" rows="3" maxlength="500"></textarea></label><button>发表</button></form></section>`
-  : ''}
+    : ''
+}
 <section><h2>App 功能</h2>
 ${cmd('app://login', '登录')}
-${cmd(command('news', [['id', '94'], ['title', '时事热点']]), '时事热点')}
-${cmd(command('html', [['url', `${origin}/forum/wap/vote/index/1024`], ['title', '社区餐厅评选'], ['type', 'tp'], ['articleid', '1024']]), '投票活动')}
-${cmd(command('outlink', [['url', `${origin}/portal/HTML/One/5.html`], ['title', '关于我们']]), '关于我们（外部链接）')}
-${cmd(command('articledetail', [['type', 'tc'], ['articleid', '1008']]), '活动详情')}
-${cmd(command('shareURL', [['title', '栖云汇话题'], ['url', `${origin}/forum/wap/chat`]]), '分享话题页')}
-${cmd(command('map', [['address', '中央公园'], ['lat', '-33.8731'], ['lon', '151.2111']]), '活动地点地图')}
+${cmd(
+  command('news', [
+    ['id', '94'],
+    ['title', '时事热点'],
+  ]),
+  '时事热点',
+)}
+${cmd(
+  command('html', [
+    ['url', `${origin}/forum/wap/vote/index/1024`],
+    ['title', '社区餐厅评选'],
+    ['type', 'tp'],
+    ['articleid', '1024'],
+  ]),
+  '投票活动',
+)}
+${cmd(
+  command('outlink', [
+    ['url', `${origin}/portal/HTML/One/5.markup`],
+    ['title', '关于我们'],
+  ]),
+  '关于我们（外部链接）',
+)}
+${cmd(
+  command('articledetail', [
+    ['type', 'tc'],
+    ['articleid', '1008'],
+  ]),
+  '活动详情',
+)}
+${cmd(
+  command('shareURL', [
+    ['title', '栖云汇话题'],
+    ['url', `${origin}/forum/wap/chat`],
+  ]),
+  '分享话题页',
+)}
+${cmd(
+  command('map', [
+    ['address', '中央公园'],
+    ['lat', '-33.8731'],
+    ['lon', '151.2111'],
+  ]),
+  '活动地点地图',
+)}
 ${cmd('app://goback', '返回')}</section>`;
     return sendPage(reply, '话题', identity, body);
   });
 
   app.post('/forum/wap/chat/post', async (req, reply) => {
     const identity = await identify(ctx, req);
-    if (!identity.user) return sendPage(reply.code(403), '发表话题', identity, html`${loginPrompt(identity, '发表话题')}`);
+    if (!identity.user)
+      return sendPage(reply.code(403), '发表话题', identity, markup`${loginPrompt(identity, '发表话题')}`);
     const title = bodyField(req, 'title');
     const content = bodyField(req, 'content');
     if ([...title].length < 2 || [...title].length > 40 || content.length > 500) {
-      return sendPage(reply.code(400), '发表话题', identity, html`<section class="notice">标题需2–40个字，内容不超过500字。${cmd('app://goback', '返回')}</section>`);
+      return sendPage(
+        reply.code(400),
+        '发表话题',
+        identity,
+        markup`<section class="notice">标题需2–40个字，内容不超过500字。${cmd('app://goback', '返回')}</section>`,
+      );
     }
     const row = createPost(ctx, identity.user.id, 'topic', title, { content });
     return reply.redirect(withIdentity(`/forum/wap/detail/topic/${row.articleid}`, identity), 303);
@@ -134,11 +272,19 @@ ${cmd('app://goback', '返回')}</section>`;
   app.get('/forum/wap/chat/user', async (req, reply) => {
     const identity = await identify(ctx, req);
     const owner = accounts.byId(query(req, 'userid'));
-    if (!owner) return sendPage(reply.code(404), '个人主页', identity, html`<section><p>用户不存在</p>${cmd('app://goback', '返回')}</section>`);
+    if (!owner)
+      return sendPage(
+        reply.code(404),
+        '个人主页',
+        identity,
+        markup`<section><p>用户不存在</p>${cmd('app://goback', '返回')}</section>`,
+      );
     const mine = identity.user?.id === owner.id;
-    const posts = db.prepare('SELECT * FROM articles WHERE user_id = ? ORDER BY id DESC LIMIT 20').all(owner.id) as ArticleRow[];
-    const body = html`${profileBlock(identity, owner)}
-<section><h2>${mine ? '我的发帖' : 'TA的发帖'}</h2>${posts.length ? posts.map((r) => articleCard(ctx, req, r, identity, false)) : html`<p class="muted">暂无发帖</p>`}</section>
+    const posts = db
+      .prepare('SELECT * FROM articles WHERE user_id = ? ORDER BY id DESC LIMIT 20')
+      .all(owner.id) as ArticleRow[];
+    const body = markup`${profileBlock(identity, owner)}
+<section><h2>${mine ? '我的发帖' : 'TA的发帖'}</h2>${posts.length ? posts.map((r) => articleCard(ctx, req, r, identity, false)) : markup`<p class="muted">暂无发帖</p>`}</section>
 <section><h2>操作</h2>${mine ? cmd('app://userEdit', '编辑资料') : ''}${query(req, 'appBack') === '1' ? cmd('app://goback', '返回') : ''}</section>`;
     return sendPage(reply, '个人主页', identity, body);
   });
@@ -146,9 +292,14 @@ ${cmd('app://goback', '返回')}</section>`;
   app.get('/forum/wap/chat/myFocus', async (req, reply) => {
     const identity = await identify(ctx, req);
     const body = identity.user
-      ? html`<section><p class="muted">你还没有关注任何人。</p><a href="${withIdentity('/forum/wap/chat', identity)}">去话题广场看看</a></section>`
-      : html`${loginPrompt(identity, '查看关注')}`;
-    return sendPage(reply, '我的关注', identity, html`${body}<section>${cmd('app://goback', '返回')}</section>`);
+      ? markup`<section><p class="muted">你还没有关注任何人。</p><a href="${withIdentity('/forum/wap/chat', identity)}">去话题广场看看</a></section>`
+      : markup`${loginPrompt(identity, '查看关注')}`;
+    return sendPage(
+      reply,
+      '我的关注',
+      identity,
+      markup`${body}<section>${cmd('app://goback', '返回')}</section>`,
+    );
   });
 
   for (const [path, section] of LIST_PAGES) {
@@ -175,14 +326,18 @@ ${cmd('app://goback', '返回')}</section>`;
     const row = articleById(db, query(req, 'articleid'));
     return detailPage(ctx, req, reply, row && row.section === query(req, 'type') ? row : undefined);
   });
-  app.get('/forum/wap/view/:id', async (req, reply) => detailPage(ctx, req, reply, rowById(ctx, (req.params as { id: string }).id)));
+  app.get('/forum/wap/view/:id', async (req, reply) =>
+    detailPage(ctx, req, reply, rowById(ctx, (req.params as { id: string }).id)),
+  );
   for (const kind of ['vote', 'activity']) {
-    app.get(`/forum/wap/${kind}/index/:aid`, async (req, reply) => detailPage(ctx, req, reply, articleById(db, (req.params as { aid: string }).aid)));
+    app.get(`/forum/wap/${kind}/index/:aid`, async (req, reply) =>
+      detailPage(ctx, req, reply, articleById(db, (req.params as { aid: string }).aid)),
+    );
   }
   app.get('/forum/wap', async (req, reply) => reply.redirect('/forum/wap/', 301));
   app.get('/forum/wap/', async (req, reply) => {
     const identity = await identify(ctx, req);
-    const body = html`<section><img src="/portal/media/share_logo.png" alt="" width="96" height="96">
+    const body = markup`<section><img src="/portal/media/share_logo.png" alt="" width="96" height="96">
 <p>港湾同城生活掌上宝——全村资讯尽在于此。</p><p><a href="/portal/download">下载栖云汇App</a></p></section>`;
     return sendPage(reply, '栖云汇', identity, body);
   });
@@ -190,22 +345,55 @@ ${cmd('app://goback', '返回')}</section>`;
   app.post('/forum/wap/fav', async (req, reply) => {
     const identity = await identify(ctx, req);
     const row = articleById(db, bodyField(req, 'articleid'));
-    if (!identity.user || !row) return sendPage(reply.code(400), '收藏', identity, html`${loginPrompt(identity, '收藏')}<section>${cmd('app://goback', '返回')}</section>`);
-    const removed = db.prepare('DELETE FROM favorites WHERE user_id = ? AND articleid = ?').run(identity.user.id, row.articleid);
-    if (removed.changes === 0) db.prepare('INSERT INTO favorites (user_id, articleid, at) VALUES (?, ?, ?)').run(identity.user.id, row.articleid, now());
+    if (!identity.user || !row)
+      return sendPage(
+        reply.code(400),
+        '收藏',
+        identity,
+        markup`${loginPrompt(identity, '收藏')}<section>${cmd('app://goback', '返回')}</section>`,
+      );
+    const removed = db
+      .prepare('DELETE FROM favorites WHERE user_id = ? AND articleid = ?')
+      .run(identity.user.id, row.articleid);
+    if (removed.changes === 0)
+      db.prepare('INSERT INTO favorites (user_id, articleid, at) VALUES (?, ?, ?)').run(
+        identity.user.id,
+        row.articleid,
+        now(),
+      );
     return reply.redirect(withIdentity(`/forum/wap/detail/${row.section}/${row.articleid}`, identity), 303);
   });
 
   registerPostingForms(app, ctx);
 }
 
-export function createPost(ctx: Ctx, userId: number, section: string, title: string, fields: Record<string, string>): ArticleRow {
-  const next = (ctx.db.prepare('SELECT MAX(CAST(articleid AS INTEGER)) AS n FROM articles').get() as { n: number | null }).n ?? 1000;
+export function createPost(
+  ctx: Ctx,
+  userId: number,
+  section: string,
+  title: string,
+  fields: Record<string, string>,
+): ArticleRow {
+  const next =
+    (
+      ctx.db.prepare('SELECT MAX(CAST(articleid AS INTEGER)) AS n FROM articles').get() as {
+        n: number | null;
+      }
+    ).n ?? 1000;
   const articleid = String(next + 1);
   const at = now();
-  const data = { time: new Date(at).toISOString().replace('T', ' ').slice(0, 19), userid: String(userId), cityID: '9', isTop: '0', status: '1', ...fields };
+  const data = {
+    time: new Date(at).toISOString().replace('T', ' ').slice(0, 19),
+    userid: String(userId),
+    cityID: '9',
+    isTop: '0',
+    status: '1',
+    ...fields,
+  };
   ctx.db
-    .prepare('INSERT INTO articles (articleid, section, title, on_home, sort, user_id, data, created_at) VALUES (?, ?, ?, 0, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO articles (articleid, section, title, on_home, sort, user_id, data, created_at) VALUES (?, ?, ?, 0, ?, ?, ?, ?)',
+    )
     .run(articleid, section, title, -Math.floor(at / 1000), userId, JSON.stringify(data), at);
   return articleById(ctx.db, articleid)!;
 }
@@ -220,7 +408,12 @@ const SET_ADDRESS = `window.setAddress = function (address, lng, lat) {
 export { SET_ADDRESS };
 
 function registerPostingForms(app: FastifyInstance, ctx: Ctx): void {
-  const form = (identity: Identity, type: string, houseType: string, title: string): Html => html`${loginPrompt(identity, '发布信息')}
+  const form = (
+    identity: Identity,
+    type: string,
+    houseType: string,
+    title: string,
+  ): Html => markup`${loginPrompt(identity, '发布信息')}
 <section><h2>发布${title}</h2><form id="post" method="post" action="/forum/www/article/post">${ticketField(identity)}
 <input type="hidden" name="type" value="${type}"><input type="hidden" name="houseType" value="${houseType}">
 <label>标题<input name="title" maxlength="40" required></label>
@@ -228,7 +421,7 @@ function registerPostingForms(app: FastifyInstance, ctx: Ctx): void {
 <label>地址<input name="address" maxlength="100"></label><input type="hidden" name="lng"><input type="hidden" name="lat">
 <p>${cmd('app://address', '在地图上选择地址')} <span id="address-received" class="muted">尚未选择地址</span></p>
 <label>详细描述<textarea name="content" rows="4" maxlength="2000"></textarea></label>
-${identity.user ? html`<button>发布</button>` : html`<button disabled>登录后发布</button>`}</form></section>
+${identity.user ? markup`<button>发布</button>` : markup`<button disabled>登录后发布</button>`}</form></section>
 <section>${cmd('app://goback', '返回')}</section>`;
 
   app.get('/forum/www/article/category.html', async (req, reply) => {
@@ -236,30 +429,49 @@ ${identity.user ? html`<button>发布</button>` : html`<button disabled>登录�
     let type = query(req, 'type');
     const houseType = query(req, 'houseType');
     if (type === 'zf' && houseType === '1') type = 'mf';
-    if (!POSTABLE.has(type)) return sendPage(reply.code(404), '发布信息', identity, html`<section><p>该分类不能发帖</p>${cmd('app://goback', '返回')}</section>`);
-    return sendPage(reply, `发布${label(type)}`, identity, form(identity, type, houseType, label(type)), SET_ADDRESS);
+    if (!POSTABLE.has(type))
+      return sendPage(
+        reply.code(404),
+        '发布信息',
+        identity,
+        markup`<section><p>该分类不能发帖</p>${cmd('app://goback', '返回')}</section>`,
+      );
+    return sendPage(
+      reply,
+      `发布${label(type)}`,
+      identity,
+      form(identity, type, houseType, label(type)),
+      SET_ADDRESS,
+    );
   });
 
   app.get('/forum/www/article/select.html', async (req, reply) => {
     const identity = await identify(ctx, req);
     const link = (kind: string, text: string) =>
-      html`<p><a href="${withIdentity(`/forum/www/article/category.html?cityID=9&type=zp&kind=${kind}`, identity)}">${text}</a></p>`;
-    return sendPage(reply, '发布招聘/求职', identity, html`${loginPrompt(identity, '发布信息')}<section><h2>请选择</h2>${link('hire', '我要招聘')}${link('seek', '我要求职')}</section><section>${cmd('app://goback', '返回')}</section>`);
+      markup`<p><a href="${withIdentity(`/forum/www/article/category.html?cityID=9&type=zp&kind=${kind}`, identity)}">${text}</a></p>`;
+    return sendPage(
+      reply,
+      '发布招聘/求职',
+      identity,
+      markup`${loginPrompt(identity, '发布信息')}<section><h2>请选择</h2>${link('hire', '我要招聘')}${link('seek', '我要求职')}</section><section>${cmd('app://goback', '返回')}</section>`,
+    );
   });
 
   app.get('/forum/www/pinyou/select.html', async (req, reply) => {
     const identity = await identify(ctx, req);
     const origin = originOf(req, ctx.config);
     const groups = listArticles(ctx, 'pinyou', '');
-    const body = html`${loginPrompt(identity, '加入拼邮')}<section><h2>选择拼邮团</h2>${groups.map(
-      (g) => html`<p><a href="${withIdentity(`${origin}/portal/www/pinyou/jion.html?articleid=${g.articleid}`, identity)}">${g.title}</a></p>`,
+    const body = markup`${loginPrompt(identity, '加入拼邮')}<section><h2>选择拼邮团</h2>${groups.map(
+      (g) =>
+        markup`<p><a href="${withIdentity(`${origin}/portal/www/pinyou/jion.html?articleid=${g.articleid}`, identity)}">${g.title}</a></p>`,
     )}</section><section>${cmd('app://goback', '返回')}</section>`;
     return sendPage(reply, '发布拼邮', identity, body);
   });
 
   app.post('/forum/www/article/post', async (req, reply) => {
     const identity = await identify(ctx, req);
-    if (!identity.user) return sendPage(reply.code(403), '发布信息', identity, html`${loginPrompt(identity, '发布信息')}`);
+    if (!identity.user)
+      return sendPage(reply.code(403), '发布信息', identity, markup`${loginPrompt(identity, '发布信息')}`);
     const type = bodyField(req, 'type');
     const title = bodyField(req, 'title');
     const price = bodyField(req, 'price');
@@ -275,11 +487,29 @@ ${identity.user ? html`<button>发布</button>` : html`<button disabled>登录�
     const coord = (v: string) => v === '' || /^-?[0-9]{1,3}(\.[0-9]{1,10})?$/.test(v);
     if (!coord(lng) || !coord(lat)) problems.push('坐标格式错误');
     if (problems.length) {
-      return sendPage(reply.code(400), '发布失败', identity, html`<section class="notice">${problems.join('；')}</section><section>${cmd('app://goback', '返回')}</section>`);
+      return sendPage(
+        reply.code(400),
+        '发布失败',
+        identity,
+        markup`<section class="notice">${problems.join('；')}</section><section>${cmd('app://goback', '返回')}</section>`,
+      );
     }
-    const row = createPost(ctx, identity.user.id, type, title, { price, address, content, longitude: lng, latitude: lat, sortName: label(type) });
-    const body = html`<section><p>发布成功！</p><p><a href="${withIdentity(`/forum/wap/detail/${type}/${row.articleid}`, identity)}">查看我发布的信息</a></p>
-${cmd(command('articledetail', [['type', type], ['articleid', row.articleid]]), '在App中查看')}${cmd('app://goback', '返回')}</section>`;
+    const row = createPost(ctx, identity.user.id, type, title, {
+      price,
+      address,
+      content,
+      longitude: lng,
+      latitude: lat,
+      sortName: label(type),
+    });
+    const body = markup`<section><p>发布成功！</p><p><a href="${withIdentity(`/forum/wap/detail/${type}/${row.articleid}`, identity)}">查看我发布的信息</a></p>
+${cmd(
+  command('articledetail', [
+    ['type', type],
+    ['articleid', row.articleid],
+  ]),
+  '在App中查看',
+)}${cmd('app://goback', '返回')}</section>`;
     return sendPage(reply, '发布成功', identity, body);
   });
 }

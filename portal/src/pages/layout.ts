@@ -34,8 +34,9 @@ function render(part: Part): string {
   return esc(part);
 }
 
-/** Template tag: every interpolated value is escaped unless it is already Html. */
-export function html(strings: TemplateStringsArray, ...values: Part[]): Html {
+/** Template tag: every interpolated value is escaped unless it is already Html. (Not named `html`, which
+ * would make Prettier reformat the markup and change the text of pages.) */
+export function markup(strings: TemplateStringsArray, ...values: Part[]): Html {
   let out = strings[0];
   values.forEach((v, i) => {
     out += render(v) + strings[i + 1];
@@ -54,13 +55,14 @@ const DECODED_PARAMS = new Set(['title', 'address']);
 /** An "app://" command URL with its parameters in the order given. */
 export function command(name: string, params?: [string, string][]): string {
   if (!params || params.length === 0) return `app://${name}`;
-  const value = (k: string, v: string) => (DECODED_PARAMS.has(k) ? encodeURIComponent(v) : v.replace(/[&#\s]/g, ''));
+  const value = (k: string, v: string) =>
+    DECODED_PARAMS.has(k) ? encodeURIComponent(v) : v.replace(/[&#\s]/g, '');
   return `app://${name}?${params.map(([k, v]) => `${k}=${value(k, v)}`).join('&')}`;
 }
 
 /** A link that raises an app command; the label says what it does. */
 export function cmd(url: string, label: string): Html {
-  return html`<a class="cmd" href="${url}">${label}</a>`;
+  return markup`<a class="cmd" href="${url}">${label}</a>`;
 }
 
 export interface Identity {
@@ -78,14 +80,22 @@ function ticketKey(ctx: Ctx): string {
 
 export function makeTicket(ctx: Ctx, userId: number, at = Date.now()): string {
   const expires = at + TICKET_TTL_MS;
-  const mac = crypto.createHmac('sha256', ticketKey(ctx)).update(`${userId}.${expires}`).digest('hex').slice(0, 32);
+  const mac = crypto
+    .createHmac('sha256', ticketKey(ctx))
+    .update(`${userId}.${expires}`)
+    .digest('hex')
+    .slice(0, 32);
   return `${userId}.${expires}.${mac}`;
 }
 
 export function readTicket(ctx: Ctx, ticket: string): UserRow | undefined {
   const m = /^([0-9]{1,12})\.([0-9]{13})\.([0-9a-f]{32})$/.exec(ticket);
   if (!m || Number(m[2]) <= Date.now()) return undefined;
-  const mac = crypto.createHmac('sha256', ticketKey(ctx)).update(`${m[1]}.${m[2]}`).digest('hex').slice(0, 32);
+  const mac = crypto
+    .createHmac('sha256', ticketKey(ctx))
+    .update(`${m[1]}.${m[2]}`)
+    .digest('hex')
+    .slice(0, 32);
   if (!crypto.timingSafeEqual(Buffer.from(mac), Buffer.from(m[3]))) return undefined;
   return ctx.accounts.byId(m[1]);
 }
@@ -112,7 +122,12 @@ export async function identify(ctx: Ctx, req: FastifyRequest): Promise<Identity>
   let byId: UserRow | undefined;
   if (userid && (password || openid)) {
     const candidate = ctx.accounts.byId(userid);
-    if (candidate && password && MD5_HEX.test(password) && (await ctx.accounts.checkPassword(candidate, password))) {
+    if (
+      candidate &&
+      password &&
+      MD5_HEX.test(password) &&
+      (await ctx.accounts.checkPassword(candidate, password))
+    ) {
       byId = candidate;
     } else if (candidate && openid && (openid === candidate.unionid || openid === candidate.openid)) {
       byId = candidate;
@@ -133,7 +148,7 @@ export function withIdentity(url: string, identity: Identity): string {
 
 /** The hidden form field that keeps who is signed in. */
 export function ticketField(identity: Identity): Html {
-  return identity.ticket ? html`<input type="hidden" name="ticket" value="${identity.ticket}">` : html``;
+  return identity.ticket ? markup`<input type="hidden" name="ticket" value="${identity.ticket}">` : markup``;
 }
 
 const STYLE = `
@@ -159,15 +174,19 @@ export interface PageOptions {
 export function layout(o: PageOptions): string {
   const who = o.identity
     ? o.identity.user
-      ? html`<div class="who" id="who">已登录：${o.identity.user.nickname || `用户${o.identity.user.id}`}</div>`
-      : html`<div class="who" id="who">未登录</div>`
+      ? markup`<div class="who" id="who">已登录：${o.identity.user.nickname || `用户${o.identity.user.id}`}</div>`
+      : markup`<div class="who" id="who">未登录</div>`
     : '';
-  return html`<!doctype html>
+  return markup`<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${o.title} - 栖云汇</title><style>${raw(STYLE)}</style><script src="/portal/static/bridge.js"></script></head>
-<body><header><h1>${o.title}</h1>${who}</header><main>${o.body}</main>${o.script ? raw(`<script>${o.script}</script>`) : ''}</body></html>`.text;
+<body><header><h1>${o.title}</h1>${who}</header><main>${o.body}</main>${o.script ? raw(`<script>${o.script}</script>`) : ''}</body></html>`
+    .text;
 }
 
 export function errorPage(message: string): string {
-  return layout({ title: message, body: html`<section><p>${message}</p><p>${cmd('app://goback', '返回')}</p></section>` });
+  return layout({
+    title: message,
+    body: markup`<section><p>${message}</p><p>${cmd('app://goback', '返回')}</p></section>`,
+  });
 }

@@ -16,7 +16,9 @@ async function open(portal: TestPortal, url: string, init?: RequestInit): Promis
     status: res.status,
     title: /<h1>([^<]*)<\/h1>/.exec(text)?.[1],
     who: /id="who">([^<]*)</.exec(text)?.[1],
-    commands: [...text.matchAll(/(?:href|action)="(app:\/\/[^"]*)"/g)].map((m) => m[1].replace(/&amp;/g, '&')),
+    commands: [...text.matchAll(/(?:href|action)="(app:\/\/[^"]*)"/g)].map((m) =>
+      m[1].replace(/&amp;/g, '&'),
+    ),
     text,
   };
 }
@@ -39,18 +41,30 @@ describe('web pages', () => {
   beforeAll(async () => {
     portal = await startTestPortal();
     user = await registerUser(portal, 'page@example.com', 'pw');
-    await post(portal.url, '/api/V1/account/edit', { userid: user.userid, password: md5('pw'), nickname: '页面用户' });
+    await post(portal.url, '/api/V1/account/edit', {
+      userid: user.userid,
+      password: md5('pw'),
+      nickname: '页面用户',
+    });
     id = `token=${user.token}&userid=${user.userid}&password=${md5('pw')}`;
   });
   afterAll(() => portal.close());
 
   it.each([
-    ['/forum/wap/chat', '话题', ['login', 'news', 'html', 'outlink', 'articledetail', 'shareURL', 'map', 'goback']],
+    [
+      '/forum/wap/chat',
+      '话题',
+      ['login', 'news', 'html', 'outlink', 'articledetail', 'shareURL', 'map', 'goback'],
+    ],
     ['/forum/wap/store?agentid=5', '商城', ['login', 'shareURL', 'goback']],
     ['/forum/wap/news/94?isApp=1', '时事热点', ['articledetail', 'html', 'shareURL', 'goback']],
     ['/forum/wap/house?isApp=1', '租房', ['articledetail', 'html', 'shareURL']],
     ['/forum/wap/list/sp?isApp=1', '二手商品', ['articledetail', 'html']],
-    ['/forum/www/article/detail.html?type=tc&articleid=1008', '周末海滨徒步', ['map', 'shareURL', 'shareWX', 'news', 'goback']],
+    [
+      '/forum/www/article/detail.html?type=tc&articleid=1008',
+      '周末海滨徒步',
+      ['map', 'shareURL', 'shareWX', 'news', 'goback'],
+    ],
     ['/forum/wap/view/4', '城市轻轨新线路本周末开通', ['outlink']],
     ['/forum/www/article/category.html?cityID=9&type=ms', '发布美食/外卖', ['address', 'goback']],
     ['/forum/wap/store/address', '收件人管理', ['address', 'goback']],
@@ -86,18 +100,38 @@ describe('web pages', () => {
   });
 
   it('signs a WeChat user in by user id and openid', async () => {
-    await post(portal.url, '/dev/wechat/authorize', { nickname: '微信页', openid: 'o-page', unionid: 'u-page' });
-    const wx = await post(portal.url, '/api/V1/account/wechat_login', { nickname: '微信页', cityID: '9', openid: 'o-page', unionid: 'u-page', headimg: '' });
-    const page = await open(portal, `/forum/wap/chat/user?appBack=1&userid=${wx.body.userid}&token=${wx.body.token}&`);
+    await post(portal.url, '/dev/wechat/authorize', {
+      nickname: '微信页',
+      openid: 'o-page',
+      unionid: 'u-page',
+    });
+    const wx = await post(portal.url, '/api/V1/account/wechat_login', {
+      nickname: '微信页',
+      cityID: '9',
+      openid: 'o-page',
+      unionid: 'u-page',
+      headimg: '',
+    });
+    const page = await open(
+      portal,
+      `/forum/wap/chat/user?appBack=1&userid=${wx.body.userid}&token=${wx.body.token}&`,
+    );
     expect(page.who).toBe('已登录：微信页');
     expect(names(page)).toEqual(expect.arrayContaining(['userEdit', 'goback']));
-    const byOpenid = await open(portal, `/portal/HTML/One/5.html?token=${wx.body.token}&userid=${wx.body.userid}&openid=u-page`);
+    const byOpenid = await open(
+      portal,
+      `/portal/HTML/One/5.html?token=${wx.body.token}&userid=${wx.body.userid}&openid=u-page`,
+    );
     expect(byOpenid.who).toBe('已登录：微信页');
   });
 
   it('escapes what users wrote', async () => {
     const evil = await registerUser(portal, 'evil@example.com', 'pw');
-    await post(portal.url, '/api/V1/account/edit', { userid: evil.userid, password: md5('pw'), nickname: '<b onclick=x>' });
+    await post(portal.url, '/api/V1/account/edit', {
+      userid: evil.userid,
+      password: md5('pw'),
+      nickname: '<b onclick=x>',
+    });
     const page = await open(portal, `/portal/HTML/One/5.html?token=${evil.token}`);
     expect(page.text).not.toContain('<b onclick');
     expect(page.who).toBe('已登录：&lt;b onclick=x&gt;');
@@ -108,7 +142,9 @@ describe('web pages', () => {
     const news = chat.commands.find((c) => c.startsWith('app://news?'))!;
     expect(news).toBe(`app://news?id=94&title=${encodeURIComponent('时事热点')}`);
     const html = chat.commands.find((c) => c.startsWith('app://html?') && c.includes('/vote/index/'))!;
-    expect(html).toMatch(/^app:\/\/html\?url=http:\/\/127\.0\.0\.1:[0-9]+\/forum\/wap\/vote\/index\/1024&title=/);
+    expect(html).toMatch(
+      /^app:\/\/html\?url=http:\/\/127\.0\.0\.1:[0-9]+\/forum\/wap\/vote\/index\/1024&title=/,
+    );
     const detail = await open(portal, '/portal/www/pinyou/changzhu.html?cityID=9&auth=1');
     // The app takes everything after "app://pinyoudetail?articleid=" as the group id.
     expect(detail.commands).toContain('app://pinyoudetail?articleid=1030');
@@ -118,14 +154,32 @@ describe('web pages', () => {
     const form = await open(portal, `/forum/www/article/category.html?cityID=9&type=sp&${id}`);
     const ticket = /name="ticket" value="([^"]+)"/.exec(form.text)![1];
     expect(form.text).toContain('window.setAddress');
-    const res = await formPost(portal, '/forum/www/article/post', { ticket, type: 'sp', title: '出售二手沙发', price: '80', address: '北区', content: '九成新', lng: '151.2', lat: '-33.8' });
+    const res = await formPost(portal, '/forum/www/article/post', {
+      ticket,
+      type: 'sp',
+      title: '出售二手沙发',
+      price: '80',
+      address: '北区',
+      content: '九成新',
+      lng: '151.2',
+      lat: '-33.8',
+    });
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('发布成功');
     const mine = await open(portal, `/portal/www/account/count.html?cityID=9&${id}`);
     expect(mine.text).toContain('出售二手沙发');
-    const bad = await formPost(portal, '/forum/www/article/post', { ticket, type: 'news', title: 'x', price: 'abc' });
+    const bad = await formPost(portal, '/forum/www/article/post', {
+      ticket,
+      type: 'news',
+      title: 'x',
+      price: 'abc',
+    });
     expect(bad.status).toBe(400);
-    const forged = await formPost(portal, '/forum/www/article/post', { ticket: `${user.userid}.9999999999999.${'0'.repeat(32)}`, type: 'sp', title: '伪造的帖子' });
+    const forged = await formPost(portal, '/forum/www/article/post', {
+      ticket: `${user.userid}.9999999999999.${'0'.repeat(32)}`,
+      type: 'sp',
+      title: '伪造的帖子',
+    });
     expect(forged.status).toBe(403);
   });
 
@@ -139,7 +193,9 @@ describe('web pages', () => {
     expect(pay).toHaveLength(2);
     expect(pay[0]).toMatch(/^app:\/\/MallPay\?order_no=[0-9]+&payType=1$/);
     const orderNo = /order_no=([0-9]+)/.exec(pay[0])![1];
-    expect((await post(portal.url, '/portal/Store/Daigou/submit', { payType: '1', order_no: orderNo })).code).toBe('0');
+    expect(
+      (await post(portal.url, '/portal/Store/Daigou/submit', { payType: '1', order_no: orderNo })).code,
+    ).toBe('0');
     const unpaid = await open(portal, `/forum/wap/store/order?payStatus=0&${id}`);
     expect(unpaid.text).toContain(orderNo);
     await post(portal.url, '/dev/pay/notify', { order_no: orderNo });
@@ -150,7 +206,13 @@ describe('web pages', () => {
   it('adds a parcel to a group-buy, lists it in the group and offers TuanPay and copy', async () => {
     const join = await open(portal, `/portal/www/pinyou/jion.html?articleid=1030&${id}`);
     const ticket = /name="ticket" value="([^"]+)"/.exec(join.text)![1];
-    const res = await formPost(portal, '/portal/www/pinyou/jion', { ticket, articleid: '1030', goods: '衣服', tracking_no: 'SF123456', weight: '2.5' });
+    const res = await formPost(portal, '/portal/www/pinyou/jion', {
+      ticket,
+      articleid: '1030',
+      goods: '衣服',
+      tracking_no: 'SF123456',
+      weight: '2.5',
+    });
     expect(await res.text()).toContain('已添加包裹');
     const detail = await open(portal, '/portal/www/pinyou/detail.html?articleid=1030');
     expect(detail.text).toContain('衣服');
