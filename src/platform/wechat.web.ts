@@ -2,4 +2,4 @@
 import { notInstalledWechat } from './pending';
 import type { Wechat } from './types';
 
-export const wechatAdapter: Wechat = notInstalledWechat;
+export const wechatAdapter = notInstalledWechat satisfies Wechat;

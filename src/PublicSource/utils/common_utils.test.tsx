@@ -5,6 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost, Navigation } from '../../framework/navigation';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { GlobalActionCreator } from '../global_store/action';
+import { GlobalStore } from '../global_store/store';
+import { UserInfoEntity } from '../UserInfo/user_info_entity';
 import { CommonUtils, fromWheelDate, toWheelDate } from './common_utils';
 
 jest.mock(
@@ -159,4 +162,26 @@ describe('loading overlays', () => {
 it('showToast hands the message to the platform toast', () => {
   CommonUtils.showToast('发送成功!');
   expect(fake.toast.shown).toEqual(['发送成功!']);
+});
+
+describe('checkUserLogin', () => {
+  it.each([
+    { name: 'signed in: runs the action and opens nothing', userid: '5', ran: true, pushed: [] },
+    {
+      name: 'signed out: opens the welcome page and drops the action',
+      userid: '',
+      ran: false,
+      pushed: [['WelcomeView']],
+    },
+  ])('$name', ({ userid, ran, pushed }) => {
+    GlobalStore.resetForTests();
+    if (userid)
+      GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(UserInfoEntity.fromJson({ userid })));
+    const push = jest.spyOn(Navigation, 'pushRoute').mockResolvedValue(undefined);
+    const action = jest.fn();
+    CommonUtils.checkUserLogin(action);
+    expect(action).toHaveBeenCalledTimes(ran ? 1 : 0);
+    expect(push.mock.calls).toEqual(pushed);
+    push.mockRestore();
+  });
 });
