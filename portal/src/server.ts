@@ -28,10 +28,15 @@ export interface Portal {
 }
 
 const API_PREFIXES = ['/api/', '/api?', '/wechat/'];
+const PORTAL_API = ['/portal/Store/Daigou/submit', '/portal/store/pay/tuanPay'];
 
 function isApiRequest(req: FastifyRequest): boolean {
   if (req.routeOptions?.config?.api) return true;
-  return API_PREFIXES.some((p) => req.url.startsWith(p)) || req.url === '/api';
+  return (
+    API_PREFIXES.some((p) => req.url.startsWith(p)) ||
+    req.url === '/api' ||
+    req.url.startsWith('/portal/Home/index/saveShare/')
+  );
 }
 
 export async function buildPortal(config: PortalConfig): Promise<Portal> {
@@ -45,6 +50,21 @@ export async function buildPortal(config: PortalConfig): Promise<Portal> {
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
+
+  // `npm run dev` serves the app from Metro's own port, so the API is read cross-origin. Calls authenticate by
+  // token or password digest in the body, never by cookie, so any origin may read the replies.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isApiRequest(req) && !PORTAL_API.includes(req.url.split('?')[0])) return;
+    reply.header('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', 'content-type')
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
 
   app.addHook('onResponse', async (req, reply) => {
     log(`${req.method} ${redactUrl(req.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);

@@ -244,3 +244,34 @@ describe('content, versions and orders over loopback', () => {
     });
   });
 });
+
+describe('cross-origin use during development', () => {
+  let portal: TestPortal;
+  beforeAll(async () => {
+    portal = await startTestPortal();
+  });
+  afterAll(() => portal.close());
+
+  it.each(['/api/V5/article/getmodels', '/portal/Store/Daigou/submit', '/api//home/login/check'])(
+    'lets another origin read %s and answers its preflight',
+    async (path) => {
+      const res = await fetch(portal.url + path, {
+        method: 'POST',
+        headers: { origin: 'http://localhost:8081', 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'cityID=9',
+      });
+      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      const pre = await fetch(portal.url + path, {
+        method: 'OPTIONS',
+        headers: { origin: 'http://localhost:8081' },
+      });
+      expect(pre.status).toBe(204);
+      expect(pre.headers.get('access-control-allow-methods')).toContain('POST');
+    },
+  );
+
+  it('does not open the web pages to other origins', async () => {
+    const res = await fetch(`${portal.url}/forum/wap/chat`, { headers: { origin: 'http://localhost:8081' } });
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
