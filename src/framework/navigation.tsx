@@ -32,6 +32,8 @@ export interface DialogOptions {
   fullScreen?: boolean;
   /** where the card sits on a dimmed backdrop */
   align?: 'center' | 'bottom';
+  /** colour of the backdrop behind a card; black at 45 % unless given */
+  barrierColor?: string;
   name?: string;
 }
 
@@ -206,7 +208,13 @@ export function DialogHost() {
           {d.options.fullScreen ? (
             <View style={styles.fullScreen}>{d.render()}</View>
           ) : (
-            <View style={[styles.backdrop, d.options.align === 'bottom' && styles.bottom]}>
+            <View
+              style={[
+                styles.backdrop,
+                d.options.align === 'bottom' && styles.bottom,
+                d.options.barrierColor !== undefined && { backgroundColor: d.options.barrierColor },
+              ]}
+            >
               <Pressable
                 accessibilityLabel="dismiss"
                 style={StyleSheet.absoluteFill}

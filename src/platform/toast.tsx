@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  text: { color: '#fff', fontSize: 16, textAlign: 'center' },
 });

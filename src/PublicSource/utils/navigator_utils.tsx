@@ -67,7 +67,7 @@ export const NavigatorUtils = {
           <FadeIn>{content}</FadeIn>
         </SafeAreaView>
       ),
-      { barrierDismissible: false, backDismissible: false, name },
+      { barrierDismissible: false, backDismissible: false, barrierColor: 'rgba(0,0,0,0.12)', name },
     );
   },
 
