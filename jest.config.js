@@ -19,6 +19,7 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       setupFiles: ['<rootDir>/jest.setup.node.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.timeout.node.ts'],
       testMatch: ['<rootDir>/portal/**/*.test.ts', '<rootDir>/src/**/*.contract.test.ts'],
       transformIgnorePatterns,
     },
