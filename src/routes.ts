@@ -10,8 +10,6 @@ export interface RouteEntry {
   page: PageType;
   /** shown as a full-screen dialog (slides up, closes with a close button) */
   fullScreenDialog?: boolean;
-  /** the page draws its own app bar */
-  title?: string;
 }
 
 type RouteTable = Record<string, RouteEntry>;

@@ -13,7 +13,7 @@ export interface StartupSteps {
   autoLogin(preferences: Promise<Preferences>): Promise<void>;
 }
 
-// PLACEHOLDER steps until the version check and automatic sign-in are built.
+// The two version checks are PLACEHOLDERS until the version check is built.
 export const defaultStartupSteps: StartupSteps = {
   checkVersion: async () => debugLog('version check: not built yet'),
   checkVersionSilently: async () => debugLog('silent version check: not built yet'),
