@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { GlobalActionCreator } from '../../PublicSource/global_store/action';
 import { GlobalStore } from '../../PublicSource/global_store/store';
@@ -39,7 +39,7 @@ describe('me tab header', () => {
 
   it('follows the global user: nickname and avatar on sign-in, back to "点击登录" on sign-out', async () => {
     const user = UserInfoEntity.fromJson({ userid: '9', nickname: '阿云', headimg: '/upload/me.png' });
-    GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(user));
+    act(() => void GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(user)));
     await advance();
     expect(screen.getByText('阿云')).toBeTruthy();
     expect(screen.getByTestId('header-avatar').props.source).toEqual([
@@ -49,7 +49,7 @@ describe('me tab header', () => {
     await press(screen.getByText('阿云'), 600);
     expect(onWelcome()).toBe(false);
 
-    GlobalStore.store.dispatch(GlobalActionCreator.onUserLogout);
+    act(() => void GlobalStore.store.dispatch(GlobalActionCreator.onUserLogout));
     await advance();
     expect(screen.getByText('点击登录')).toBeTruthy();
     expect(fake.preferences.values.get('userid')).toBe('');
