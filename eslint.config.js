@@ -21,7 +21,18 @@ const nativeLibraries = [
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'web-build/*', 'portal/data/*', 'android/*', 'ios/*', 'coverage/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      'web-build/*',
+      'portal/data/*',
+      'android/*',
+      'ios/*',
+      'coverage/*',
+      'e2e/.artifacts/*',
+    ],
+  },
   {
     files: ['src/AppViews/**', 'src/PublicSource/**', 'src/framework/**'],
     rules: {
