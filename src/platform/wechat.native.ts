@@ -8,8 +8,8 @@
 //   "[Native Wechat]: (errCode) errStr" when WeChat answers with an error;
 // - share requests report only whether they went out;
 // - its Android sendAuthRequest drops the state (`req.state = req.state` in ExpoNativeWechatModule.kt), so
-//   WeChat answers without one and the sign-in's state check refuses the answer until the module is patched
-//   to send `params.state`.
+//   WeChat would answer without one and the sign-in's state check would refuse every answer:
+//   patches/expo-native-wechat+0.2.0.patch makes it send `params.state`.
 import type * as NativeWechat from 'expo-native-wechat';
 
 import type { Wechat, WechatResponse } from './types';

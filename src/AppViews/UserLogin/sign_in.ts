@@ -19,13 +19,14 @@ export async function returnToTabs(): Promise<void> {
 }
 
 /**
- * Runs the request behind the loading dialog: the dialog shows, the request starts 500 ms later, and the
- * dialog closes when it completes, whatever the outcome (a throw included).
+ * Runs the request behind the loading dialog: the dialog shows, the request starts `waitMs` later (the form
+ * pages give the dialog 500 ms; the WeChat sign-in sends at once), and the dialog closes when it completes,
+ * whatever the outcome (a throw included).
  */
-export async function behindLoadingDialog<T>(request: () => Promise<T>): Promise<T> {
+export async function behindLoadingDialog<T>(request: () => Promise<T>, waitMs = 500): Promise<T> {
   void CommonUtils.showLoadingDialog();
   try {
-    await delay(500);
+    if (waitMs > 0) await delay(waitMs);
     return await request();
   } finally {
     Navigation.pop();

@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   arrow: {
     width: 10,
     height: 10,
-    marginRight: 20,
+    marginRight: 16,
     borderRightWidth: 2,
     borderTopWidth: 2,
     borderColor: ThemeConfig.primaryColor,

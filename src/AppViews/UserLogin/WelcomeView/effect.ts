@@ -33,7 +33,7 @@ async function wechatSignIn(isDisposed: () => boolean): Promise<void> {
         field(info?.headimgurl),
         unionid,
       );
-    });
+    }, 0);
   } catch (e) {
     debugLog('wechat sign-in failed: ', e);
     CommonUtils.showToast(`登录失败:${WECHAT_INFO_FAILED}`);

@@ -5,7 +5,7 @@ import { CommonNetWork } from '../../../PublicSource/network/common_network';
 import { WECHAT_AUTH_SCOPE } from '../../../PublicSource/share_sdk/wechat_share';
 import type { FakePlatform } from '../../../platform/fakes';
 import type { WechatResponse } from '../../../platform/types';
-import { advance, openWelcome, press, renderApp, resetAppState, serverUser } from '../testing';
+import { advance, deferred, openWelcome, press, renderApp, resetAppState, serverUser } from '../testing';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -92,7 +92,8 @@ describe('WeChat sign-in', () => {
 
   it('signs in with the union id, an empty account and password, and returns to the tab shell', async () => {
     fake.wechat.installed = true;
-    net.wechatGetInfoWithcode.mockResolvedValue(wechatInfo);
+    const info = deferred<Record<string, unknown>>();
+    net.wechatGetInfoWithcode.mockReturnValue(info.promise);
     net.userWXRegister.mockResolvedValue({
       success: true,
       desc: '登录成功！',
@@ -101,9 +102,11 @@ describe('WeChat sign-in', () => {
     await tapWechat();
     fake.wechat.respond({ kind: 'auth', errCode: 0, code: 'code-7', state: sentState() });
     await advance();
+    // unlike the form pages, the exchange starts at once behind the dialog
     expect(screen.getByText('努力加载中')).toBeTruthy();
-    await advance(500);
     expect(net.wechatGetInfoWithcode).toHaveBeenCalledWith('code-7');
+    info.resolve(wechatInfo);
+    await advance();
     expect(net.userWXRegister).toHaveBeenCalledWith('微信用户', 'oid-1', 'http://wx.example/h.png', 'uid-1');
     expect(screen.queryByText('努力加载中')).toBeNull();
     const u = GlobalStore.user;

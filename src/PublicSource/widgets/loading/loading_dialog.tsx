@@ -1,8 +1,9 @@
 // The two waiting overlays: "努力加载中" with the grid spinner, and the plain circular spinner.
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ThemeConfig } from '../../../config/themeConfig';
 import { FIXED_TEXT_SCALE } from '../../utils/navigator_utils';
+import { CircleSpinner } from './circle_spinner';
 import { GridSpinner } from './grid_spinner';
 
 export const LOADING_TEXT = '努力加载中';
@@ -25,7 +26,7 @@ export function LoadingDialogView() {
 export function WaitLoadingView() {
   return (
     <View style={styles.surface} testID="wait-loading">
-      <ActivityIndicator color={ThemeConfig.primaryColor} size={50} />
+      <CircleSpinner color={ThemeConfig.primaryColor} size={50} duration={1200} />
     </View>
   );
 }

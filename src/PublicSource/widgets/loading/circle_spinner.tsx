@@ -1,0 +1,51 @@
+// A circular spinner with a period of our own: the platform's indicator keeps its own speed and, on iOS,
+// knows only two sizes.
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+
+export interface CircleSpinnerProps {
+  color: string;
+  /** outer diameter */
+  size?: number;
+  /** one full turn, in ms */
+  duration?: number;
+}
+
+export function CircleSpinner({ color, size = 50, duration = 1200 }: CircleSpinnerProps) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn, duration]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      accessibilityRole="progressbar"
+      testID="circle-spinner"
+      style={[
+        styles.ring,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderWidth: Math.max(2, Math.round(size / 12)),
+          borderColor: color,
+          transform: [{ rotate }],
+        },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // a quarter of the ring left open shows the turn
+  ring: { borderTopColor: 'transparent' },
+});
