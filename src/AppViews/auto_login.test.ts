@@ -1,8 +1,10 @@
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { GlobalActionCreator } from '../PublicSource/global_store/action';
 import { bus, Events } from '../PublicSource/global_store/event_bus';
 import { GlobalStore } from '../PublicSource/global_store/store';
 import { CommonNetWork } from '../PublicSource/network/common_network';
+import { UserInfoEntity } from '../PublicSource/UserInfo/user_info_entity';
 import { autoLogin } from './auto_login';
 
 jest.mock('../PublicSource/network/common_network', () => ({
@@ -112,5 +114,27 @@ describe('autoLogin signs in', () => {
     expect(GlobalStore.user.userid).toBe('');
     expect(fake.preferences.values).toEqual(before);
     expect(fake.secureStore.values.get('password')).toBe('pw');
+  });
+});
+
+describe('autoLogin gives way to the user', () => {
+  const other = UserInfoEntity.fromJson({ userid: '8', nickname: 'by hand' });
+  it.each([
+    { name: 'a sign-in by hand', act: () => GlobalActionCreator.onUserLogin(other), userid: '8' },
+    { name: 'a sign-out', act: () => GlobalActionCreator.onUserLogout, userid: '' },
+  ])('an answer arriving after $name is dropped', async ({ act, userid }) => {
+    store({ userid: '7', account: 'a@b.cn', password: 'pw' });
+    let answer!: (r: { success: boolean; desc: string; data: unknown }) => void;
+    net.login.mockReturnValue(new Promise((r) => (answer = r)));
+    const refreshes: string[] = [];
+    bus.on(Events.topicRefresh, () => refreshes.push('refresh'));
+    const running = run();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(net.login).toHaveBeenCalled();
+    GlobalStore.store.dispatch(act());
+    answer({ success: true, desc: '', data: { userid: '7', nickname: 'acc' } });
+    await running;
+    expect(GlobalStore.user.userid).toBe(userid);
+    expect(refreshes).toEqual([]);
   });
 });

@@ -2,21 +2,35 @@
 // call with the stored union id, an account user with the stored account and password.
 import { debugLog } from '../framework/log';
 import type { Preferences } from '../platform';
+import { GlobalStore } from '../PublicSource/global_store/store';
+import type { ResultData } from '../PublicSource/network/http_tool';
 import { CommonNetWork } from '../PublicSource/network/common_network';
 import { UserInfoEntity } from '../PublicSource/UserInfo/user_info_entity';
 import { completeSignIn } from './UserLogin/sign_in';
 
 export async function autoLogin(preferences: Promise<Preferences>): Promise<void> {
+  // The user may sign in or out by hand while the request is out; that choice wins over the stored user.
+  const userAtStart = GlobalStore.user;
+  const overtaken = () => {
+    if (GlobalStore.user === userAtStart) return false;
+    debugLog('autoLogin: the user signed in or out meanwhile; the answer is dropped');
+    return true;
+  };
+  const userOf = (result: ResultData, what: string): UserInfoEntity | undefined => {
+    if (!result.success) {
+      debugLog(`${what} refused: `, result.desc);
+      return undefined;
+    }
+    if (overtaken()) return undefined;
+    return UserInfoEntity.tryFromJson(result.data);
+  };
+
   await preferences;
   const stored = await UserInfoEntity.loadStored();
   if (stored.userid !== '' && stored.unionid !== '') {
     // the union id doubles as the openid; no "unionid" key is sent
     const result = await CommonNetWork.userWXRegister(stored.nickname, stored.unionid, stored.headimg);
-    if (!result.success) {
-      debugLog('autoLogin (wechat) refused: ', result.desc);
-      return;
-    }
-    const user = UserInfoEntity.tryFromJson(result.data);
+    const user = userOf(result, 'autoLogin (wechat)');
     if (!user) return;
     user.unionid = stored.unionid;
     completeSignIn(user);
@@ -24,11 +38,7 @@ export async function autoLogin(preferences: Promise<Preferences>): Promise<void
   }
   if (stored.userid !== '' && stored.account !== '' && stored.password !== '') {
     const result = await CommonNetWork.login(stored.account, stored.password);
-    if (!result.success) {
-      debugLog('autoLogin refused: ', result.desc);
-      return;
-    }
-    const user = UserInfoEntity.tryFromJson(result.data);
+    const user = userOf(result, 'autoLogin');
     if (!user) return;
     user.account = stored.account;
     user.password = stored.password;
