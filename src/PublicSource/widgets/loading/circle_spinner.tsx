@@ -1,7 +1,7 @@
 // A circular spinner with a period of our own: the platform's indicator keeps its own speed and, on iOS,
 // knows only two sizes.
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { Animated, Easing, Platform } from 'react-native';
 
 export interface CircleSpinnerProps {
   color: string;
@@ -30,22 +30,18 @@ export function CircleSpinner({ color, size = 50, duration = 1200 }: CircleSpinn
     <Animated.View
       accessibilityRole="progressbar"
       testID="circle-spinner"
-      style={[
-        styles.ring,
-        {
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          borderWidth: Math.max(2, Math.round(size / 12)),
-          borderColor: color,
-          transform: [{ rotate }],
-        },
-      ]}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        borderWidth: Math.max(2, Math.round(size / 12)),
+        // a quarter of the ring left open shows the turn
+        borderTopColor: 'transparent',
+        borderRightColor: color,
+        borderBottomColor: color,
+        borderLeftColor: color,
+        transform: [{ rotate }],
+      }}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  // a quarter of the ring left open shows the turn
-  ring: { borderTopColor: 'transparent' },
-});
