@@ -28,7 +28,7 @@ export class Refusal extends Error {
   }
 }
 
-export function ok(body: unknown, desc = '成功'): Envelope {
+export function ok(body: unknown, desc = '成功!'): Envelope {
   return { code: Codes.ok, body, desc };
 }
 

@@ -11,6 +11,21 @@ declare module 'fastify' {
   }
 }
 
+const API_PREFIXES = ['/api/', '/api?', '/wechat/'];
+/** The calls the app makes under the portal site rather than under the API. */
+export const PORTAL_API = ['/portal/Store/Daigou/submit', '/portal/store/pay/tuanPay'];
+const SHARE_REPORT = '/portal/Home/index/saveShare/';
+
+/** Whether a request path belongs to a call the app makes, so that every answer to it is an envelope. */
+export function isApiPath(url: string): boolean {
+  return (
+    url === '/api' ||
+    API_PREFIXES.some((p) => url.startsWith(p)) ||
+    url.startsWith(SHARE_REPORT) ||
+    PORTAL_API.includes(url.split('?')[0])
+  );
+}
+
 /** Marks a route as an API route, so that its errors become envelopes. */
 export const API = { config: { api: true } };
 

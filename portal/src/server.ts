@@ -2,7 +2,7 @@
 // /portal, the top-up site under /recharge, WeChat's OAuth host under /wechat and the app's web build at /.
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { Accounts } from './accounts';
 import { registerAccountRoutes } from './api/accounts';
 import { registerContentRoutes } from './api/content';
@@ -13,7 +13,9 @@ import type { PortalConfig } from './config';
 import { folders, type Ctx } from './context';
 import { openDatabase } from './db';
 import { registerDevRoutes } from './dev';
-import { errorEnvelope } from './http';
+import type { Duplex } from 'node:stream';
+import { Codes, refusal } from './envelope';
+import { errorEnvelope, isApiPath } from './http';
 import { errorPage } from './pages/layout';
 import { registerPages } from './pages';
 import { redactUrl } from './redact';
@@ -27,16 +29,35 @@ export interface Portal {
   close(): Promise<void>;
 }
 
-const API_PREFIXES = ['/api/', '/api?', '/wechat/'];
-const PORTAL_API = ['/portal/Store/Daigou/submit', '/portal/store/pay/tuanPay'];
-
 function isApiRequest(req: FastifyRequest): boolean {
-  if (req.routeOptions?.config?.api) return true;
-  return (
-    API_PREFIXES.some((p) => req.url.startsWith(p)) ||
-    req.url === '/api' ||
-    req.url.startsWith('/portal/Home/index/saveShare/')
-  );
+  return !!req.routeOptions?.config?.api || isApiPath(req.url);
+}
+
+/** A request line the HTTP parser cannot read (raw bytes in the path, overlong headers) never reaches a
+ * route; it still gets the envelope, with the status the parser's verdict calls for. */
+function clientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large']
+        : [400, 'Bad Request'];
+  const body = JSON.stringify(refusal(Codes.invalid, status === 408 ? '请求超时' : '请求格式错误'));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
+/** A path with broken percent-encoding: an envelope for the app's calls, a page for the sites. */
+function badUrl(req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (isApiPath(req.url)) {
+    return reply.code(200).header('cache-control', 'no-store').send(refusal(Codes.invalid, '请求地址无效'));
+  }
+  return reply.code(400).type('text/html; charset=utf-8').send(errorPage('请求无效'));
 }
 
 export async function buildPortal(config: PortalConfig): Promise<Portal> {
@@ -45,7 +66,13 @@ export async function buildPortal(config: PortalConfig): Promise<Portal> {
   const ctx: Ctx = { config, db, accounts: new Accounts(db, config, log), log, ...folders(config.dataDir) };
   await ensureSeeded(ctx);
 
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, routerOptions: { maxParamLength: 200 } });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    routerOptions: { maxParamLength: 200 },
+    clientErrorHandler: clientError,
+    frameworkErrors: (_err, req, reply) => badUrl(req, reply as FastifyReply),
+  });
   // Only the two body formats the app speaks; anything else is refused with an envelope.
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: 64 * 1024 });
@@ -54,7 +81,8 @@ export async function buildPortal(config: PortalConfig): Promise<Portal> {
   // `npm run dev` serves the app from Metro's own port, so the API is read cross-origin. Calls authenticate by
   // token or password digest in the body, never by cookie, so any origin may read the replies.
   app.addHook('onRequest', async (req, reply) => {
-    if (!isApiRequest(req) && !PORTAL_API.includes(req.url.split('?')[0])) return;
+    // Development calls stay same-origin: the outbox holds codes that no other site may read.
+    if (!isApiRequest(req) || req.url.startsWith('/dev/')) return;
     reply.header('access-control-allow-origin', '*');
     if (req.method === 'OPTIONS') {
       return reply

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from './context';
 import { Codes, refusal } from './envelope';
+import { isApiPath } from './http';
 import { BRIDGE_SCRIPT } from './pages/bridge';
 import { errorPage } from './pages/layout';
 
@@ -82,8 +83,8 @@ export async function registerWebApp(app: FastifyInstance, ctx: Ctx): Promise<vo
   // Unknown paths outside the portal's prefixes belong to the app's own router.
   app.setNotFoundHandler(async (req, reply) => {
     if (req.method === 'GET' && !underPrefix(req.url)) return sendIndex(reply);
-    const api = req.url.startsWith('/api') || req.url.startsWith('/wechat') || req.url.startsWith('/dev');
-    if (api) return reply.code(404).send(refusal(Codes.notFound, '接口不存在'));
+    if (isApiPath(req.url) || req.url.startsWith('/dev'))
+      return reply.code(404).send(refusal(Codes.notFound, '接口不存在'));
     return reply.code(404).type('text/html; charset=utf-8').send(errorPage('页面不存在'));
   });
 }

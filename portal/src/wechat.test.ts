@@ -68,6 +68,20 @@ describe('WeChat sign-in exchange', () => {
     expect(edit).toMatchObject({ code: '0', body: { sign: '你好' } });
   });
 
+  it('gives a user first known without a union id the one WeChat reports later, and refuses another', async () => {
+    const form = { nickname: '无联合', cityID: '9', openid: 'o-late', headimg: '' };
+    await authorize(portal, { nickname: '无联合', openid: 'o-late', unionid: '-' });
+    const first = await post(portal.url, '/api/V1/account/wechat_login', form);
+    expect(first.code).toBe('0');
+    await authorize(portal, { nickname: '无联合', openid: 'o-late', unionid: 'u-late' });
+    const later = await post(portal.url, '/api/V1/account/wechat_login', { ...form, unionid: 'u-late' });
+    expect(later).toMatchObject({ code: '0', body: { userid: first.body.userid } });
+    const byUnion = await post(portal.url, '/api/V1/account/wechat_login', { ...form, openid: 'u-late' });
+    expect(byUnion.body.userid).toBe(first.body.userid);
+    const other = await post(portal.url, '/api/V1/account/wechat_login', { ...form, unionid: 'u-other' });
+    expect(other).toMatchObject({ code: '3', desc: '微信身份不匹配' });
+  });
+
   it.each([
     ['a wrong app id', 'appid=wx1111111111111111&secret=&grant_type=authorization_code', 40013],
     ['a wrong secret', 'appid=wx0000000000000000&secret=abc&grant_type=authorization_code', 40125],

@@ -233,13 +233,18 @@ describe('accounts over loopback', () => {
       expect(reply).toMatchObject({ status: 200, desc });
     });
 
-    it('answers 999 for an unknown token and refuses images that were not uploaded here', async () => {
-      const bad = await post(portal.url, '/api/V1/account/photoAdd', {
-        token: 'f'.repeat(48),
-        sort: '0',
-        image: '/uploads/x.png',
-      });
-      expect(bad.code).toBe('999');
+    it('answers 999 for an unknown or missing token and refuses images that were not uploaded here', async () => {
+      for (const token of ['f'.repeat(48), '']) {
+        const bad = await post(portal.url, '/api/V1/account/photoAdd', {
+          token,
+          sort: '0',
+          image: '/uploads/x.png',
+        });
+        expect(bad.code).toBe('999');
+        expect((await post(portal.url, '/api/V1/account/photoDel', { token, imageID: '1' })).code).toBe(
+          '999',
+        );
+      }
       const foreign = await post(portal.url, '/api/V1/account/photoAdd', {
         token: user.token,
         sort: '0',

@@ -99,8 +99,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (headimg && !/^https?:\/\/\S{1,500}$/.test(headimg) && !isOwnUpload(ctx, headimg)) {
       throw invalid('头像地址无效');
     }
-    let user: UserRow | undefined = unionid ? accounts.byUnionid(unionid) : accounts.byWechatId(openid);
+    let user: UserRow | undefined =
+      (unionid ? accounts.byUnionid(unionid) : undefined) ?? accounts.byWechatId(openid);
     if (user && user.openid !== openid && user.unionid !== openid) throw denied('微信身份不匹配');
+    if (user && unionid && user.unionid !== unionid) {
+      // A user first known without a union id gets the one WeChat now reports for its openid; any other
+      // disagreement is refused.
+      const known = db.prepare('SELECT unionid FROM wechat_users WHERE openid = ?').get(user.openid) as
+        | { unionid: string | null }
+        | undefined;
+      if (user.unionid || known?.unionid !== unionid) throw denied('微信身份不匹配');
+      db.prepare('UPDATE users SET unionid = ? WHERE id = ?').run(unionid, user.id);
+      user = accounts.byId(user.id)!;
+    }
     if (!user) {
       // Only identities that came through the WeChat authorisation may open an account.
       const known = db

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { startTestPortal, type TestPortal } from '../testing';
 import { get, post, rawRequest } from '../testkit';
 import { verifyAlipayOrderText, wechatPaySign, createOrder, markPaid } from './orders';
@@ -238,6 +239,35 @@ describe('content, versions and orders over loopback', () => {
       expect(env.desc).toMatch(/[\u4e00-\u9fff]/);
     });
 
+    it('answers a path with broken percent-encoding with the envelope', async () => {
+      const res = await rawRequest(
+        portal.url,
+        'GET',
+        '/portal/Home/index/saveShare/aID/%zz/userid/1',
+        '',
+        {},
+      );
+      expect(JSON.parse(res.text)).toEqual({ code: '1', desc: '请求地址无效' });
+    });
+
+    it('answers a request line with raw bytes, which never reaches a route, with the envelope', async () => {
+      const { hostname, port } = new URL(portal.url);
+      const text = await new Promise<string>((resolve, reject) => {
+        const socket = net.connect(Number(port), hostname, () =>
+          socket.end(Buffer.from(`GET /api/V1/category/item/cateid/4?x=市 HTTP/1.1\r\nHost: x\r\n\r\n`)),
+        );
+        const chunks: Buffer[] = [];
+        socket.on('data', (c) => chunks.push(c));
+        socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+        socket.on('error', reject);
+      });
+      expect(text).toMatch(/^HTTP\/1\.1 400 /);
+      expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({
+        code: '1',
+        desc: '请求格式错误',
+      });
+    });
+
     it('answers an unknown API path with a 404 envelope', async () => {
       const reply = await post(portal.url, '/api/V9/nothing', {});
       expect(reply).toMatchObject({ status: 404, code: '2', desc: '接口不存在' });
@@ -270,8 +300,8 @@ describe('cross-origin use during development', () => {
     },
   );
 
-  it('does not open the web pages to other origins', async () => {
-    const res = await fetch(`${portal.url}/forum/wap/chat`, { headers: { origin: 'http://localhost:8081' } });
+  it.each(['/forum/wap/chat', '/dev/outbox'])('does not open %s to other origins', async (path) => {
+    const res = await fetch(portal.url + path, { headers: { origin: 'http://localhost:8081' } });
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
   });
 });

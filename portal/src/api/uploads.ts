@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { Codes, Refusal, invalid, notFound, required, type Form } from '../envelope';
+import { Codes, Refusal, invalid, notFound, optional, required, type Form } from '../envelope';
 import { answer, apiPost } from '../http';
 import { now } from '../accounts';
 import { randomToken } from '../secrets';
@@ -82,7 +82,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   apiPost(app, '/api/V1/account/photoAdd', async (form) => {
-    const user = accounts.requireToken(required(form, 'token', 'token'));
+    const user = accounts.requireToken(optional(form, 'token', 'token'));
     const sortText = required(form, 'sort', '排序');
     if (!/^-?[0-9]{1,6}$/.test(sortText)) throw invalid('排序格式错误');
     const image = required(form, 'image', '图片');
@@ -101,7 +101,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   apiPost(app, '/api/V1/account/photoDel', async (form) => {
-    const user = accounts.requireToken(required(form, 'token', 'token'));
+    const user = accounts.requireToken(optional(form, 'token', 'token'));
     const id = required(form, 'imageID', '照片');
     if (!/^[0-9]{1,12}$/.test(id)) throw notFound('照片不存在');
     const result = db.prepare('DELETE FROM photos WHERE id = ? AND user_id = ?').run(Number(id), user.id);

@@ -27,6 +27,20 @@ export const LABELS: Record<string, string> = {
 
 export const label = (type: string) => LABELS[type] ?? type;
 
+/**
+ * The app's two web views understand different "app://" commands: the overlay (the topics and mall tabs, the
+ * store and posting pages, "信息详情") and the embedded page (lists, articles, account and group-buy pages).
+ * A page offers only the commands of the web view that shows it.
+ */
+export type Host = 'overlay' | 'embedded';
+
+/** The detail page of an article in the web view of the page that links to it. */
+export function detailPath(section: string, articleid: string, host: Host): string {
+  return host === 'overlay'
+    ? `/forum/www/article/detail.html?type=${encodeURIComponent(section)}&articleid=${articleid}`
+    : `/forum/wap/detail/${encodeURIComponent(section)}/${articleid}`;
+}
+
 /** The price text of a card, as the app's home cards write it. */
 export function priceText(section: string, price: string): string {
   const n = price.trim() === '' ? NaN : Number(price);
@@ -74,14 +88,12 @@ export function articleCard(
   row: ArticleRow,
   identity: Identity,
   big: boolean,
+  host: Host,
 ): Html {
   const origin = originOf(req, ctx.config);
   const a = articleJson(row, origin);
   const picture = ['news', 'marriage', 'gl'].includes(row.section) ? a.thumb : a.thumb_b;
-  const detail = withIdentity(
-    `/forum/wap/detail/${encodeURIComponent(row.section)}/${row.articleid}`,
-    identity,
-  );
+  const detail = withIdentity(detailPath(row.section, row.articleid, host), identity);
   const showPrice = !['news', 'marriage', 'gl', 'topic'].includes(row.section);
   return markup`<div class="item${big ? ' big' : ''}">${picture ? markup`<img src="/portal${picture}" alt="">` : ''}
 <div><a href="${detail}"><b>${a.isTop === '1' ? '【置顶】' : ''}${a.title}</b></a>
@@ -100,7 +112,11 @@ export function articleCard(
       ['articleid', row.articleid],
     ]),
     '在新页面打开',
-  )}</div></div></div>`;
+  )}${
+    row.section === 'pinyou' && host === 'embedded'
+      ? cmd(command('pinyoudetail', [['articleid', row.articleid]]), '拼团详情')
+      : ''
+  }</div></div></div>`;
 }
 
 /** LIKE pattern for a keyword, with the wildcard characters of the keyword taken literally. */

@@ -6,12 +6,14 @@ import { originOf, type Ctx } from '../context';
 import {
   articleCard,
   bodyField,
+  detailPath,
   label,
   likePattern,
   loginPrompt,
   priceText,
   query,
   sendPage,
+  type Host,
 } from './common';
 import {
   cmd,
@@ -61,20 +63,13 @@ async function listPage(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, sect
   const keyword = query(req, 'keyword');
   const big = query(req, 'showType') === 'big';
   const rows = listArticles(ctx, section, keyword);
-  const origin = originOf(req, ctx.config);
   const filters = [
     keyword ? markup`<span class="tag">关键字：${keyword}</span>` : '',
     big ? markup`<span class="tag">大图模式</span>` : '',
   ];
   const body = markup`<section><div class="muted">${label(section)} · 共${rows.length}条 ${filters}</div>
-${rows.length ? rows.map((r) => articleCard(ctx, req, r, identity, big)) : markup`<p class="muted">没有找到相关信息</p>`}</section>
-<section><h2>操作</h2>${cmd(
-    command('shareURL', [
-      ['title', `栖云汇-${title}`],
-      ['url', `${origin}${req.url.split('?')[0]}`],
-    ]),
-    '分享本页',
-  )}
+${rows.length ? rows.map((r) => articleCard(ctx, req, r, identity, big, 'embedded')) : markup`<p class="muted">没有找到相关信息</p>`}</section>
+<section><h2>操作</h2>${identity.user ? '' : cmd('app://login', '登录')}
 ${cmd(
   command('articledetail', [
     ['type', section],
@@ -82,7 +77,6 @@ ${cmd(
   ]),
   '打开第一条详情（浮层）',
 )}
-${POSTABLE.has(section) ? markup`<a class="cmd" href="${withIdentity(`/forum/www/article/category.html?cityID=9&type=${section}`, identity)}">发布${label(section)}</a>` : ''}
 ${cmd('app://goback', '返回')}</section>`;
   return sendPage(reply, title, identity, body);
 }
@@ -92,6 +86,7 @@ export async function detailPage(
   req: FastifyRequest,
   reply: FastifyReply,
   row: ArticleRow | undefined,
+  host: Host,
 ) {
   const identity = await identify(ctx, req);
   if (!row)
@@ -127,22 +122,24 @@ export async function detailPage(
 ${['news', 'marriage', 'gl', 'topic'].includes(row.section) ? '' : markup`<p class="price">${priceText(row.section, a.price ?? '')}</p>`}
 <p>${a.content ?? ''}</p><p class="muted">地址：${a.address || '详情请咨询'}　联系电话：${a.phone ?? ''}</p></section>
 <section><h2>操作</h2>
-${cmd(
-  command('map', [
-    ['address', a.address || a.title],
-    ['lat', a.latitude ?? ''],
-    ['lon', a.longitude ?? ''],
-  ]),
-  '查看地图',
-)}
-${cmd(
-  command('shareURL', [
-    ['title', a.title],
-    ['url', shareUrl],
-  ]),
-  '分享',
-)}
-${cmd(command('shareWX', [['id', row.articleid]]), '分享到朋友圈')}
+${
+  host === 'overlay'
+    ? markup`${cmd(
+        command('map', [
+          ['address', a.address || a.title],
+          ['lat', a.latitude ?? ''],
+          ['lon', a.longitude ?? ''],
+        ]),
+        '查看地图',
+      )}${cmd(
+        command('shareURL', [
+          ['title', a.title],
+          ['url', shareUrl],
+        ]),
+        '分享',
+      )}`
+    : cmd(command('shareWX', [['id', row.articleid]]), '分享到朋友圈')
+}
 ${
   a.outLink
     ? cmd(
@@ -163,7 +160,7 @@ ${cmd(
 )}
 ${
   user
-    ? markup`<form method="post" action="/forum/wap/fav" style="display:inline">${ticketField(identity)}<input type="hidden" name="articleid" value="${row.articleid}"><button>${faved ? '取消收藏' : '收藏'}</button></form>`
+    ? markup`<form method="post" action="/forum/wap/fav" style="display:inline">${ticketField(identity)}<input type="hidden" name="articleid" value="${row.articleid}"><input type="hidden" name="host" value="${host}"><button>${faved ? '取消收藏' : '收藏'}</button></form>`
     : cmd('app://login', '登录后收藏')
 }
 ${cmd('app://goback', '返回')}</section>`;
@@ -193,7 +190,7 @@ export function registerForumPages(app: FastifyInstance, ctx: Ctx): void {
     const origin = originOf(req, ctx.config);
     const topics = listArticles(ctx, 'topic', '');
     const body = markup`${loginPrompt(identity, '发帖和回复')}
-<section><h2>热门话题</h2>${topics.map((r) => articleCard(ctx, req, r, identity, false))}</section>
+<section><h2>热门话题</h2>${topics.map((r) => articleCard(ctx, req, r, identity, false, 'overlay'))}</section>
 ${
   identity.user
     ? markup`<section><h2>发表话题</h2><form method="post" action="/forum/wap/chat/post">${ticketField(identity)}
@@ -220,7 +217,7 @@ ${cmd(
 )}
 ${cmd(
   command('outlink', [
-    ['url', `${origin}/portal/HTML/One/5.markup`],
+    ['url', `${origin}/portal/HTML/One/5.html`],
     ['title', '关于我们'],
   ]),
   '关于我们（外部链接）',
@@ -266,7 +263,7 @@ ${cmd('app://goback', '返回')}</section>`;
       );
     }
     const row = createPost(ctx, identity.user.id, 'topic', title, { content });
-    return reply.redirect(withIdentity(`/forum/wap/detail/topic/${row.articleid}`, identity), 303);
+    return reply.redirect(withIdentity(detailPath('topic', row.articleid, 'overlay'), identity), 303);
   });
 
   app.get('/forum/wap/chat/user', async (req, reply) => {
@@ -284,7 +281,7 @@ ${cmd('app://goback', '返回')}</section>`;
       .prepare('SELECT * FROM articles WHERE user_id = ? ORDER BY id DESC LIMIT 20')
       .all(owner.id) as ArticleRow[];
     const body = markup`${profileBlock(identity, owner)}
-<section><h2>${mine ? '我的发帖' : 'TA的发帖'}</h2>${posts.length ? posts.map((r) => articleCard(ctx, req, r, identity, false)) : markup`<p class="muted">暂无发帖</p>`}</section>
+<section><h2>${mine ? '我的发帖' : 'TA的发帖'}</h2>${posts.length ? posts.map((r) => articleCard(ctx, req, r, identity, false, 'embedded')) : markup`<p class="muted">暂无发帖</p>`}</section>
 <section><h2>操作</h2>${mine ? cmd('app://userEdit', '编辑资料') : ''}${query(req, 'appBack') === '1' ? cmd('app://goback', '返回') : ''}</section>`;
     return sendPage(reply, '个人主页', identity, body);
   });
@@ -314,24 +311,26 @@ ${cmd('app://goback', '返回')}</section>`;
     const { id } = req.params as { id: string };
     const section = NEWS_CATEGORIES[id];
     if (section) return listPage(ctx, req, reply, section, label(section));
-    return detailPage(ctx, req, reply, rowById(ctx, id));
+    return detailPage(ctx, req, reply, rowById(ctx, id), 'embedded');
   });
 
   app.get('/forum/wap/detail/:type/:aid', async (req, reply) => {
     const { type, aid } = req.params as { type: string; aid: string };
     const row = articleById(db, aid);
-    return detailPage(ctx, req, reply, row && row.section === type ? row : undefined);
+    return detailPage(ctx, req, reply, row && row.section === type ? row : undefined, 'embedded');
   });
+  // The app opens this one in the overlay ("信息详情"); the other detail addresses in the embedded page.
   app.get('/forum/www/article/detail.html', async (req, reply) => {
     const row = articleById(db, query(req, 'articleid'));
-    return detailPage(ctx, req, reply, row && row.section === query(req, 'type') ? row : undefined);
+    const found = row && row.section === query(req, 'type') ? row : undefined;
+    return detailPage(ctx, req, reply, found, 'overlay');
   });
   app.get('/forum/wap/view/:id', async (req, reply) =>
-    detailPage(ctx, req, reply, rowById(ctx, (req.params as { id: string }).id)),
+    detailPage(ctx, req, reply, rowById(ctx, (req.params as { id: string }).id), 'embedded'),
   );
   for (const kind of ['vote', 'activity']) {
     app.get(`/forum/wap/${kind}/index/:aid`, async (req, reply) =>
-      detailPage(ctx, req, reply, articleById(db, (req.params as { aid: string }).aid)),
+      detailPage(ctx, req, reply, articleById(db, (req.params as { aid: string }).aid), 'embedded'),
     );
   }
   app.get('/forum/wap', async (req, reply) => reply.redirect('/forum/wap/', 301));
@@ -361,7 +360,8 @@ ${cmd('app://goback', '返回')}</section>`;
         row.articleid,
         now(),
       );
-    return reply.redirect(withIdentity(`/forum/wap/detail/${row.section}/${row.articleid}`, identity), 303);
+    const host: Host = bodyField(req, 'host') === 'overlay' ? 'overlay' : 'embedded';
+    return reply.redirect(withIdentity(detailPath(row.section, row.articleid, host), identity), 303);
   });
 
   registerPostingForms(app, ctx);
@@ -398,9 +398,15 @@ export function createPost(
   return articleById(ctx.db, articleid)!;
 }
 
+// An address typed by hand comes without a position; the app then passes whatever stands for "none" ("null").
 const SET_ADDRESS = `window.setAddress = function (address, lng, lat) {
+  var number = /^-?[0-9]{1,3}(\\.[0-9]{1,20})?$/;
   var f = document.getElementById('post');
-  if (f) { f.address.value = address; f.lng.value = lng; f.lat.value = lat; }
+  if (f) {
+    f.address.value = address;
+    f.lng.value = number.test(lng) && number.test(lat) ? lng : '';
+    f.lat.value = number.test(lng) && number.test(lat) ? lat : '';
+  }
   var out = document.getElementById('address-received');
   out.textContent = '收到地址：' + address + '（经度 ' + lng + '，纬度 ' + lat + '）';
 };`;
@@ -484,8 +490,10 @@ ${identity.user ? markup`<button>发布</button>` : markup`<button disabled>登�
     if ([...title].length < 2 || [...title].length > 40) problems.push('标题需2–40个字');
     if (price && !/^[0-9]{1,8}(\.[0-9]{1,2})?$/.test(price)) problems.push('价格须为数字');
     if (address.length > 100 || content.length > 2000) problems.push('地址或描述过长');
-    const coord = (v: string) => v === '' || /^-?[0-9]{1,3}(\.[0-9]{1,10})?$/.test(v);
-    if (!coord(lng) || !coord(lat)) problems.push('坐标格式错误');
+    // A position picked on the map arrives with every digit of a double.
+    const coord = (v: string, max: number) =>
+      v === '' || (/^-?[0-9]{1,3}(\.[0-9]{1,20})?$/.test(v) && Math.abs(Number(v)) <= max);
+    if (!coord(lng, 180) || !coord(lat, 90)) problems.push('坐标格式错误');
     if (problems.length) {
       return sendPage(
         reply.code(400),
@@ -502,7 +510,7 @@ ${identity.user ? markup`<button>发布</button>` : markup`<button disabled>登�
       latitude: lat,
       sortName: label(type),
     });
-    const body = markup`<section><p>发布成功！</p><p><a href="${withIdentity(`/forum/wap/detail/${type}/${row.articleid}`, identity)}">查看我发布的信息</a></p>
+    const body = markup`<section><p>发布成功！</p><p><a href="${withIdentity(detailPath(type, row.articleid, 'overlay'), identity)}">查看我发布的信息</a></p>
 ${cmd(
   command('articledetail', [
     ['type', type],

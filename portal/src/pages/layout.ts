@@ -5,6 +5,7 @@ import type { UserRow } from '../accounts';
 import type { Ctx } from '../context';
 import { getMeta } from '../db';
 import { MD5_HEX } from '../envelope';
+import { md5hex } from '../secrets';
 
 export class Html {
   readonly text: string;
@@ -73,6 +74,7 @@ export interface Identity {
 }
 
 const TICKET_TTL_MS = 2 * 3600 * 1000;
+const EMPTY_DIGEST = md5hex('');
 
 function ticketKey(ctx: Ctx): string {
   return getMeta(ctx.db, 'ticket_key')!;
@@ -130,6 +132,15 @@ export async function identify(ctx: Ctx, req: FastifyRequest): Promise<Identity>
     ) {
       byId = candidate;
     } else if (candidate && openid && (openid === candidate.unionid || openid === candidate.openid)) {
+      byId = candidate;
+    } else if (
+      candidate &&
+      !candidate.password_hash &&
+      password === EMPTY_DIGEST &&
+      byToken?.id === candidate.id
+    ) {
+      // The mall tab sends every user's password digest, and a WeChat user has none: the digest of the empty
+      // text then stands for "no password", and the token alone tells who it is.
       byId = candidate;
     }
   }

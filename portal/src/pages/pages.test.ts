@@ -50,38 +50,62 @@ describe('web pages', () => {
   });
   afterAll(() => portal.close());
 
+  // Commands that only one of the app's two web views carries out; a page must not offer the other's.
+  const ONLY = {
+    overlay: ['map', 'shareURL', 'address', 'Recharge', 'MallPay', 'DaigouPay'],
+    embedded: ['shareWX', 'pinyoudetail', 'pinyoujoin', 'goodsdetail', 'copy', 'userEdit', 'TuanPay'],
+  };
+
   it.each([
     [
       '/forum/wap/chat',
+      'overlay',
       '话题',
       ['login', 'news', 'html', 'outlink', 'articledetail', 'shareURL', 'map', 'goback'],
     ],
-    ['/forum/wap/store?agentid=5', '商城', ['login', 'shareURL', 'goback']],
-    ['/forum/wap/news/94?isApp=1', '时事热点', ['articledetail', 'html', 'shareURL', 'goback']],
-    ['/forum/wap/house?isApp=1', '租房', ['articledetail', 'html', 'shareURL']],
-    ['/forum/wap/list/sp?isApp=1', '二手商品', ['articledetail', 'html']],
+    ['/forum/wap/store?agentid=5', 'overlay', '商城', ['login', 'shareURL', 'goback']],
+    ['/forum/wap/news/94?isApp=1', 'embedded', '时事热点', ['articledetail', 'html', 'goback']],
+    ['/forum/wap/house?isApp=1', 'embedded', '租房', ['articledetail', 'html']],
+    ['/forum/wap/list/pinyou?isApp=1', 'embedded', '拼邮', ['articledetail', 'html', 'pinyoudetail']],
     [
       '/forum/www/article/detail.html?type=tc&articleid=1008',
+      'overlay',
       '周末海滨徒步',
-      ['map', 'shareURL', 'shareWX', 'news', 'goback'],
+      ['map', 'shareURL', 'news', 'goback'],
     ],
-    ['/forum/wap/view/4', '城市轻轨新线路本周末开通', ['outlink']],
-    ['/forum/www/article/category.html?cityID=9&type=ms', '发布美食/外卖', ['address', 'goback']],
-    ['/forum/wap/store/address', '收件人管理', ['address', 'goback']],
-    ['/portal/www/pinyou/changzhu.html?cityID=9&auth=1', '拼邮', ['pinyoudetail', 'pinyoujoin', 'goback']],
-    ['/portal/www/pinyou/detail.html?articleid=1030', '拼团详情', ['pinyoujoin', 'shareWX', 'goback']],
-    ['/portal/HTML/One/3.html', '用户协议', ['goback']],
-    ['/recharge', '话费充值', ['Recharge', 'goback']],
-  ])('%s shows its title, the signed-in user and its commands', async (url, title, commands) => {
-    const page = await open(portal, `${url}${url.includes('?') ? '&' : '?'}${id}`);
-    expect(page.status).toBe(200);
-    expect(page.title).toBe(title);
-    expect(page.who).toBe('已登录：页面用户');
-    expect(names(page)).toEqual(expect.arrayContaining(commands));
-    expect(page.text).not.toContain(user.token);
-    expect(page.text).not.toContain(md5('pw'));
-    expect(page.text).toContain('<script src="/portal/static/bridge.js"></script>');
-  });
+    ['/forum/wap/detail/tc/1008', 'embedded', '周末海滨徒步', ['shareWX', 'news', 'goback']],
+    ['/forum/wap/view/4', 'embedded', '城市轻轨新线路本周末开通', ['outlink', 'shareWX']],
+    ['/forum/www/article/category.html?cityID=9&type=ms', 'overlay', '发布美食/外卖', ['address', 'goback']],
+    ['/forum/wap/store/address', 'overlay', '收件人管理', ['address', 'goback']],
+    [
+      '/portal/www/pinyou/changzhu.html?cityID=9&auth=1',
+      'embedded',
+      '拼邮',
+      ['pinyoudetail', 'pinyoujoin', 'goback'],
+    ],
+    [
+      '/portal/www/pinyou/detail.html?articleid=1030',
+      'embedded',
+      '拼团详情',
+      ['pinyoujoin', 'shareWX', 'goback'],
+    ],
+    ['/portal/HTML/One/3.html', 'embedded', '用户协议', ['goback']],
+    ['/recharge', 'overlay', '话费充值', ['Recharge', 'goback']],
+  ] as const)(
+    '%s shows its title, the signed-in user and the commands of its web view',
+    async (url, host, title, commands) => {
+      const page = await open(portal, `${url}${url.includes('?') ? '&' : '?'}${id}`);
+      expect(page.status).toBe(200);
+      expect(page.title).toBe(title);
+      expect(page.who).toBe('已登录：页面用户');
+      expect(names(page)).toEqual(expect.arrayContaining([...commands]));
+      const other = host === 'overlay' ? ONLY.embedded : ONLY.overlay;
+      expect(names(page).filter((n) => other.includes(n))).toEqual([]);
+      expect(page.text).not.toContain(user.token);
+      expect(page.text).not.toContain(md5('pw'));
+      expect(page.text).toContain('<script src="/portal/static/bridge.js"></script>');
+    },
+  );
 
   it.each([
     ['no identity', ''],
@@ -123,6 +147,10 @@ describe('web pages', () => {
       `/portal/HTML/One/5.html?token=${wx.body.token}&userid=${wx.body.userid}&openid=u-page`,
     );
     expect(byOpenid.who).toBe('已登录：微信页');
+    // The mall tab sends the digest of the user's password, the empty text for a WeChat user.
+    const mall = `/forum/wap/store?agentid=5&userid=${wx.body.userid}&password=${md5('')}`;
+    expect((await open(portal, `${mall}&token=${wx.body.token}`)).who).toBe('已登录：微信页');
+    expect((await open(portal, mall)).who).toBe('未登录');
   });
 
   it('escapes what users wrote', async () => {
@@ -161,8 +189,9 @@ describe('web pages', () => {
       price: '80',
       address: '北区',
       content: '九成新',
-      lng: '151.2',
-      lat: '-33.8',
+      // A position picked on the map carries every digit of a double.
+      lng: '151.20934567891234',
+      lat: '-33.868812345678911',
     });
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('发布成功');

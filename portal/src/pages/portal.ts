@@ -37,7 +37,7 @@ function accountList(
   rows: ArticleRow[],
   empty: string,
 ): Html {
-  return markup`<section>${rows.length ? rows.map((r) => articleCard(ctx, req, r, identity, false)) : markup`<p class="muted">${empty}</p>`}</section>`;
+  return markup`<section>${rows.length ? rows.map((r) => articleCard(ctx, req, r, identity, false, 'embedded')) : markup`<p class="muted">${empty}</p>`}</section>`;
 }
 
 function position(req: FastifyRequest): { lng: number; lat: number } | undefined {
@@ -186,7 +186,7 @@ ${groups.map((g) => {
         ? markup`<table>${parcels.map((p) => {
             const order = orderByNo(db, p.order_no);
             return markup`<tr><td>#${p.id}</td><td>${p.goods}</td><td>${(p.weight_grams / 1000).toFixed(1)}kg</td>
-<td>${cmd(command('goodsdetail', [['id', String(p.id)]]), '包裹详情')}${order ? payCommands(order) : ''}</td></tr>`;
+<td>${cmd(command('goodsdetail', [['id', String(p.id)]]), '包裹详情')}${order ? payCommands(order, 'embedded') : ''}</td></tr>`;
           })}</table>`
         : markup`<p class="muted">还没有包裹，快来加入吧</p>`
     }</section>
@@ -277,7 +277,7 @@ ${identity.user ? markup`<button>添加</button>` : markup`<button disabled>登�
     const order = orderByNo(db, parcel.order_no);
     const body = markup`<section><h2>包裹 #${parcel.id}</h2><p>${parcel.goods}　${(parcel.weight_grams / 1000).toFixed(1)}kg</p>
 <p>快递单号：${parcel.tracking_no || '无'}</p><p>${cmd(command('copy', [['code', parcel.tracking_no]]), '复制单号')}</p>
-<p>运费订单：${parcel.order_no} ${order ? payCommands(order) : ''}</p></section>${back}`;
+<p>运费订单：${parcel.order_no} ${order ? payCommands(order, 'embedded') : ''}</p></section>${back}`;
     return sendPage(reply, '包裹详情', identity, body);
   });
 
@@ -298,6 +298,6 @@ ${identity.user ? markup`<button>添加</button>` : markup`<button disabled>登�
     const m = /^([0-9]{1,12})\.html$/.exec(file);
     if (!m) return reply.callNotFound();
     const row = db.prepare('SELECT * FROM articles WHERE id = ?').get(Number(m[1])) as ArticleRow | undefined;
-    return detailPage(ctx, req, reply, row);
+    return detailPage(ctx, req, reply, row, 'embedded');
   });
 }

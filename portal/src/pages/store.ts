@@ -6,7 +6,7 @@ import { articleById, articleJson, type ArticleRow } from '../api/content';
 import { createOrder, orderByNo, type OrderRow } from '../api/orders';
 import { originOf, type Ctx } from '../context';
 import { PHONE } from '../envelope';
-import { bodyField, loginPrompt, query, sendPage } from './common';
+import { bodyField, loginPrompt, query, sendPage, type Host } from './common';
 import { listArticles, SET_ADDRESS } from './forum';
 import {
   cmd,
@@ -25,17 +25,16 @@ const PAY_STATUS: Record<string, string> = { '0': 'unpaid', '2': 'paid', '4': 's
 
 const yuan = (cents: number) => `$${(cents / 100).toFixed(2)}`;
 
-export function payCommands(order: OrderRow): Html {
+/** The payment commands of an order, as far as the web view showing the page understands them: the mall's
+ * two in the overlay (store pages), the group-buy one in the embedded page (group-buy pages). */
+export function payCommands(order: OrderRow, host: Host): Html {
   if (order.status !== 'unpaid') return markup`<span class="muted">已支付</span>`;
-  const name =
-    order.kind === 'daigou'
-      ? 'DaigouPay'
-      : order.kind === 'tuan'
-        ? 'TuanPay'
-        : order.kind === 'charge'
-          ? ''
-          : 'MallPay';
-  if (!name) return markup``;
+  if (order.kind === 'charge') return markup``;
+  if (order.kind === 'tuan' && host === 'overlay')
+    return markup`<span class="muted">请在拼团详情中支付</span>`;
+  if (order.kind !== 'tuan' && host === 'embedded')
+    return markup`<span class="muted">请在商城订单中支付</span>`;
+  const name = order.kind === 'daigou' ? 'DaigouPay' : order.kind === 'tuan' ? 'TuanPay' : 'MallPay';
   const params = (payType: string): [string, string][] =>
     name === 'TuanPay'
       ? [
@@ -53,7 +52,7 @@ function orderTable(orders: OrderRow[]): Html {
   if (orders.length === 0) return markup`<p class="muted">暂无订单</p>`;
   return markup`<table><tr><th>订单号</th><th>内容</th><th>金额</th><th>状态</th></tr>${orders.map(
     (o) =>
-      markup`<tr><td>${o.order_no}</td><td>${o.subject}</td><td>${yuan(o.amount_cents)}</td><td>${STATUS_TEXT[o.status] ?? o.status}<br>${payCommands(o)}</td></tr>`,
+      markup`<tr><td>${o.order_no}</td><td>${o.subject}</td><td>${yuan(o.amount_cents)}</td><td>${STATUS_TEXT[o.status] ?? o.status}<br>${payCommands(o, 'overlay')}</td></tr>`,
   )}</table>`;
 }
 
@@ -148,7 +147,7 @@ ${identity.user ? markup`<button>提交代购</button>` : markup`<button disable
       );
     }
     const body = markup`<section><h2>订单 ${order.order_no}</h2><p>${order.subject}</p><p class="price">应付 ${yuan(order.amount_cents)}</p>
-<p>状态：${STATUS_TEXT[order.status] ?? order.status}</p><p>${payCommands(order)}</p></section><section>${cmd('app://goback', '返回')}</section>`;
+<p>状态：${STATUS_TEXT[order.status] ?? order.status}</p><p>${payCommands(order, 'overlay')}</p></section><section>${cmd('app://goback', '返回')}</section>`;
     return sendPage(reply, '确认订单', identity, body);
   });
 
