@@ -237,6 +237,23 @@ describe('navigation service', () => {
     await expect(answer).resolves.toBe(7);
     expect(Navigation.currentRouteName()).toBe('/');
   });
+  it('closeDialog closes exactly its dialog, also under one opened later', async () => {
+    await renderApp();
+    let loading: ReturnType<typeof Navigation.showDialog> | undefined;
+    let prompt: Promise<unknown> | undefined;
+    act(
+      () => void (loading = Navigation.showDialog(() => <Text>努力加载中</Text>, { backDismissible: false })),
+    );
+    act(() => void (prompt = Navigation.showDialog(() => <Text>发现新版本！是否更新？</Text>)));
+    act(() => Navigation.closeDialog(loading!, 'done'));
+    await expect(loading).resolves.toBe('done');
+    expect(screen.queryByText('努力加载中')).toBeNull();
+    expect(screen.getByText('发现新版本！是否更新？')).toBeTruthy();
+    act(() => Navigation.closeDialog(loading!));
+    expect(Navigation.dialogCount()).toBe(1);
+    act(() => Navigation.pop(1));
+    await expect(prompt).resolves.toBe(1);
+  });
 });
 
 describe('SDK registration', () => {

@@ -44,6 +44,9 @@ interface DialogEntry {
   resolve(value: unknown): void;
 }
 
+/** The promise of a dialog's result, carrying the dialog's id so its opener can close exactly that one. */
+export type DialogPromise<T> = Promise<T | undefined> & { dialogId: number };
+
 let nextId = 1;
 const pending = new Map<string, PendingResult>();
 let dialogs: DialogEntry[] = [];
@@ -132,11 +135,26 @@ export const Navigation = {
   },
 
   /** Shows a dialog above everything; resolves with the value it is popped with. */
-  showDialog<T = unknown>(render: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      dialogs = [...dialogs, { id: nextId++, render, options, resolve: resolve as (v: unknown) => void }];
+  showDialog<T = unknown>(render: () => ReactNode, options: DialogOptions = {}): DialogPromise<T> {
+    const id = nextId++;
+    const promise = new Promise<T | undefined>((resolve) => {
+      dialogs = [...dialogs, { id, render, options, resolve: resolve as (v: unknown) => void }];
       notifyDialogs();
-    });
+    }) as DialogPromise<T>;
+    promise.dialogId = id;
+    return promise;
+  },
+
+  /**
+   * Closes one particular dialog wherever it is in the stack, e.g. a loading overlay under a prompt that
+   * opened meanwhile. Does nothing when it is already closed.
+   */
+  closeDialog(dialog: { dialogId: number }, result?: unknown): void {
+    const entry = dialogs.find((d) => d.id === dialog.dialogId);
+    if (!entry) return;
+    dialogs = dialogs.filter((d) => d !== entry);
+    notifyDialogs();
+    entry.resolve(result);
   },
 
   dialogCount(): number {

@@ -24,11 +24,12 @@ export async function returnToTabs(): Promise<void> {
  * whatever the outcome (a throw included).
  */
 export async function behindLoadingDialog<T>(request: () => Promise<T>, waitMs = 500): Promise<T> {
-  void CommonUtils.showLoadingDialog();
+  const loading = CommonUtils.showLoadingDialog();
   try {
     if (waitMs > 0) await delay(waitMs);
     return await request();
   } finally {
-    Navigation.pop();
+    // this overlay, not whatever dialog opened above it meanwhile (an update prompt, say)
+    Navigation.closeDialog(loading);
   }
 }

@@ -5,7 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../../framework/log';
-import { Navigation } from '../../framework/navigation';
+import { Navigation, type DialogPromise } from '../../framework/navigation';
 import { platform } from '../../platform';
 import { GlobalStore } from '../global_store/store';
 import { AlertDialogView } from '../widgets/alert_dialog';
@@ -149,7 +149,7 @@ export const CommonUtils = {
   },
 
   /** "努力加载中" over the screen; the back button does not close it, the caller pops it on every path. */
-  showLoadingDialog(): Promise<unknown> {
+  showLoadingDialog(): DialogPromise<unknown> {
     // the surface covers the screen anyway; a barrier that never closes also covers the safe-area insets
     return NavigatorUtils.showAppDialog(<LoadingDialogView />, {
       barrierDismissible: false,
@@ -158,9 +158,9 @@ export const CommonUtils = {
     });
   },
 
-  /** The circular spinner; not awaited, the caller pops it. */
-  showWaitLoading(): void {
-    void NavigatorUtils.showLoading(<WaitLoadingView />);
+  /** The circular spinner; not awaited, the caller pops it (or closes exactly it with the handle). */
+  showWaitLoading(): { dialogId: number } {
+    return NavigatorUtils.showLoading(<WaitLoadingView />);
   },
 
   showToast(message: string): void {

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Navigation } from '../../framework/navigation';
+import { Navigation, type DialogPromise } from '../../framework/navigation';
 
 /** Dialog fade-in: opacity follows the opening through an ease-out curve. */
 export function FadeIn({ children, duration = 150 }: { children: ReactNode; duration?: number }) {
@@ -41,7 +41,7 @@ export const NavigatorUtils = {
   showAppDialog<T = unknown>(
     content: ReactNode,
     options: { barrierDismissible?: boolean; backDismissible?: boolean; name?: string } = {},
-  ): Promise<T | undefined> {
+  ): DialogPromise<T> {
     return Navigation.showDialog<T>(
       () => (
         <SafeAreaView style={styles.layer} pointerEvents="box-none">
@@ -60,7 +60,7 @@ export const NavigatorUtils = {
    * A full-screen overlay that a tap on the barrier does not close and the back button does not close
    * either; only its caller pops it. (The dialog host draws its own dimmed barrier below the content.)
    */
-  showLoading(content: ReactNode, name = 'wait-loading'): Promise<unknown> {
+  showLoading(content: ReactNode, name = 'wait-loading'): DialogPromise<unknown> {
     return Navigation.showDialog(
       () => (
         <SafeAreaView style={styles.layer} accessibilityLabel="Dismiss">
