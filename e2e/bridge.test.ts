@@ -102,7 +102,23 @@ describe('bridge script', () => {
       expect(await settled(() => frame.locator('#address-received').textContent(), expected)).toBe(expected);
     }
     expect(await frame.locator('input[name=address]').inputValue()).toBe('中央公园');
+    expect(await frame.locator('input[name=lng]').inputValue()).toBe('151.21');
     expect(await frame.title()).not.toBe('owned');
+    // An address typed by hand comes without a position: shown as received, no coordinates kept for the post.
+    await page.evaluate(() => {
+      const w = (document.getElementById('f') as HTMLIFrameElement).contentWindow!;
+      w.postMessage({ type: 'app-call', fn: 'setAddress', args: ['手写地址', 'null', 'null'] }, '*');
+    });
+    {
+      const expected = '收到地址：手写地址（经度 null，纬度 null）';
+      expect(await settled(() => frame.locator('#address-received').textContent(), expected)).toBe(expected);
+    }
+    expect(await frame.locator('input[name=lng]').inputValue()).toBe('');
+    await page.evaluate(() => {
+      const w = (document.getElementById('f') as HTMLIFrameElement).contentWindow!;
+      w.postMessage({ type: 'app-call', fn: 'setAddress', args: ['中央公园', '151.21', '-33.87'] }, '*');
+    });
+    await settled(() => frame.locator('input[name=address]').inputValue(), '中央公园');
     // A message from the frame itself (not the parent) is ignored.
     await frame.evaluate(() =>
       window.postMessage({ type: 'app-call', fn: 'setAddress', args: ['自己', '0', '0'] }, '*'),

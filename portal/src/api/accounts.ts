@@ -93,8 +93,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   apiPost(app, '/api/V1/account/wechat_login', async (form) => {
     const nickname = required(form, 'nickname', '昵称');
     cityOf(form);
-    const openid = required(form, 'openid', 'openid');
-    const unionid = optional(form, 'unionid', 'unionid') || undefined;
+    const openid = required(form, 'openid', '微信身份');
+    const unionid = optional(form, 'unionid', '微信身份') || undefined;
     const headimg = optional(form, 'headimg', '头像') ?? '';
     if (headimg && !/^https?:\/\/\S{1,500}$/.test(headimg) && !isOwnUpload(ctx, headimg)) {
       throw invalid('头像地址无效');
@@ -159,7 +159,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   apiPost(app, '/api/V1/account/verify_phone', async (form) => {
     const code = required(form, 'code', '验证码');
     const number = phone(form, 'phone');
-    const user = accounts.byId(required(form, 'account', '用户'));
+    const user = accounts.byId(required(form, 'account', '用户编号'));
     if (!user) throw notFound('用户不存在');
     accounts.consumeCode(number, '3', code);
     db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(number, user.id);
@@ -178,13 +178,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   apiPost(app, '/api/V1/account/edit', async (form) => {
-    const user = accounts.byId(required(form, 'userid', '用户'));
+    const user = accounts.byId(required(form, 'userid', '用户编号'));
     if (!user) throw notFound('用户不存在');
     if (form.password !== undefined) {
       if (!(await accounts.checkPassword(user, digest(form, 'password'))))
         throw denied('密码错误，请重新登录');
     } else if (form.openid !== undefined) {
-      const openid = required(form, 'openid', 'openid');
+      const openid = required(form, 'openid', '微信身份');
       if (openid !== user.unionid && openid !== user.openid) throw denied('微信身份不匹配，请重新登录');
     } else {
       throw denied('缺少身份信息，请重新登录');

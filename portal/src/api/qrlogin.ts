@@ -57,7 +57,7 @@ export function registerQrRoutes(app: FastifyInstance, ctx: Ctx): void {
       user = await accounts.signIn(account, digest(form, 'password'));
     } else if (type === '2') {
       required(form, 'nickname', '昵称');
-      const unionid = required(form, 'unionid', 'unionid');
+      const unionid = required(form, 'unionid', '微信身份');
       user = accounts.byWechatId(unionid);
       if (!user) throw notFound('微信用户不存在，请先在App中登录');
     } else {
