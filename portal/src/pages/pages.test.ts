@@ -212,6 +212,18 @@ describe('web pages', () => {
     expect(forged.status).toBe(403);
   });
 
+  it('saves a favourite, stays in the web view of the detail page and lists it in 我的收藏', async () => {
+    const detail = await open(portal, `/forum/www/article/detail.html?type=tc&articleid=1009&${id}`);
+    const ticket = /name="ticket" value="([^"]+)"/.exec(detail.text)![1];
+    expect(detail.text).toContain('name="host" value="overlay"');
+    const res = await formPost(portal, '/forum/wap/fav', { ticket, articleid: '1009', host: 'overlay' });
+    expect(res.status).toBe(303);
+    expect(res.headers.get('location')).toMatch(
+      /^\/forum\/www\/article\/detail\.html\?type=tc&articleid=1009&ticket=/,
+    );
+    expect((await open(portal, `/portal/www/article/fav.html?${id}`)).text).toContain('自助烧烤聚会');
+  });
+
   it('buys in the mall and offers MallPay on the confirmation page and in the order list', async () => {
     const store = await open(portal, `/forum/wap/store?agentid=5&${id}`);
     const ticket = /name="ticket" value="([^"]+)"/.exec(store.text)![1];
