@@ -9,10 +9,6 @@ import { advance, press, renderApp, resetAppState } from '../UserLogin/testing';
 import { HeaderComponentCon } from './components/user_header_component';
 import { UserCenterState } from './state';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../PublicSource/network/common_network', () => ({ CommonNetWork: {} }));
 
 let fake: FakePlatform;

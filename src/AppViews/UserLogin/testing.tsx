@@ -1,5 +1,5 @@
 // The whole app on port fakes, for the sign-in tests: the tab shell, the page stack and the dialog host.
-// Test files mock react-native-safe-area-context (its provider waits for native insets) and the network module.
+// Test files mock the network module themselves; jest.setup.ts mocks the safe-area provider.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createApp } from '../../app';

@@ -10,10 +10,6 @@ import { GlobalStore } from '../global_store/store';
 import { UserInfoEntity } from '../UserInfo/user_info_entity';
 import { CommonUtils, fromWheelDate, toWheelDate } from './common_utils';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 
 let fake: FakePlatform;
 

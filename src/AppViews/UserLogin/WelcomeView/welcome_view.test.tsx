@@ -7,10 +7,6 @@ import type { FakePlatform } from '../../../platform/fakes';
 import type { WechatResponse } from '../../../platform/types';
 import { advance, deferred, openWelcome, press, renderApp, resetAppState, serverUser } from '../testing';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../../PublicSource/network/common_network', () => ({
   CommonNetWork: { login: jest.fn(), userWXRegister: jest.fn(), wechatGetInfoWithcode: jest.fn() },
 }));
