@@ -32,7 +32,7 @@ const config: ExpoConfig = {
     output: 'single',
     bundler: 'metro',
   },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-image', 'expo-native-wechat'],
+  plugins: ['expo-secure-store', 'expo-font', 'expo-image', 'expo-status-bar', 'expo-native-wechat'],
 };
 
 export default config;
