@@ -1,6 +1,5 @@
 export const ThemeConfig = {
   primaryColor: '#05C1AF',
-  primaryColorValue: 0xff05c1af,
   backgroundColor: '#F4F5F5',
   /** Colour from red, green, blue (0–255) and opacity (0.0–1.0); alpha is the integer part of opacity × 255. */
   rgba(red: number, green: number, blue: number, opacity: number): number {

@@ -10,17 +10,7 @@ export function installPlatform(adapters: Platform): void {
   current = adapters;
 }
 
-/** Replaces some facilities of the installed platform (tests). */
-export function overridePlatform(partial: Partial<Platform>): void {
-  if (!current) throw new Error('platform not installed');
-  current = { ...current, ...partial };
-}
-
 export function platform(): Platform {
   if (!current) throw new Error('platform not installed: call installPlatform() at start');
   return current;
-}
-
-export function isPlatformInstalled(): boolean {
-  return current !== null;
 }

@@ -9,10 +9,6 @@ export interface GlobalBaseState {
   userInfo: UserInfoEntity;
 }
 
-export function isGlobalBaseState(state: unknown): state is GlobalBaseState {
-  return typeof state === 'object' && state !== null && 'userInfo' in state;
-}
-
 export function initGlobalState(): GlobalState {
   return { userInfo: UserInfoEntity.empty() };
 }
