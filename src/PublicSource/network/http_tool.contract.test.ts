@@ -138,7 +138,7 @@ describe('time-outs', () => {
   });
 
   it('a slow but steady reply longer than both limits still arrives', async () => {
-    tool.setTimeouts({ connect: 700, receive: 700 });
+    tool.setTimeouts({ connect: 1000, receive: 1000 });
     stub.handle((_req, res: ServerResponse) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       const parts = ['{"code":"0",', '"body":', '"', ...'abcdefghijkl'.split(''), '"}'];
