@@ -5,7 +5,7 @@ import { GlobalStore } from '../../PublicSource/global_store/store';
 import { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
 import { NetworkConfig } from '../../config/network_config';
 import type { FakePlatform } from '../../platform/fakes';
-import { advance, press, renderApp, resetAppState } from '../UserLogin/testing';
+import { advance, press, renderApp, resetAppState } from '../../test_support/app_harness';
 import { HeaderComponentCon } from './components/user_header_component';
 import { UserCenterState } from './state';
 

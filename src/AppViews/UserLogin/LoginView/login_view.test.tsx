@@ -16,7 +16,7 @@ import {
   serverUser,
   type,
   WHITE,
-} from '../testing';
+} from '../../../test_support/app_harness';
 
 jest.mock('../../../PublicSource/network/common_network', () => ({
   CommonNetWork: { login: jest.fn(), userRegister: jest.fn(), getCode: jest.fn(), userWXRegister: jest.fn() },

@@ -15,7 +15,7 @@ import {
   serverUser,
   type,
   WHITE,
-} from '../testing';
+} from '../../../test_support/app_harness';
 import { registerFormErrors } from './effect';
 
 jest.mock('../../../PublicSource/network/common_network', () => ({

@@ -1,14 +1,14 @@
-// The whole app on port fakes, for the sign-in tests: the tab shell, the page stack and the dialog host.
+// The whole app on port fakes, for page tests: the tab shell, the page stack and the dialog host.
 // Test files mock the network module themselves; jest.setup.ts mocks the safe-area provider.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { createApp } from '../../app';
-import { Navigation } from '../../framework/navigation';
-import { installPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { bus } from '../../PublicSource/global_store/event_bus';
-import { GlobalStore } from '../../PublicSource/global_store/store';
-import type { StartupSteps } from '../startup_steps';
+import { createApp } from '../app';
+import { Navigation } from '../framework/navigation';
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { bus } from '../PublicSource/global_store/event_bus';
+import { GlobalStore } from '../PublicSource/global_store/store';
+import type { StartupSteps } from '../AppViews/startup_steps';
 
 export const quietSteps: StartupSteps = {
   checkVersion: async () => undefined,
