@@ -4,13 +4,13 @@ import { createApp } from './app';
 import { settings, validateSettings } from './config/network_config';
 import { debugLog } from './framework/log';
 import { installPlatform } from './platform';
-import { platformAdapters } from './platform/adapters';
+import { createPlatformAdapters } from './platform/adapters';
 
 export function main(): void {
   debugLog('mainView');
   const problems = validateSettings(settings);
   // a wrong setting is a build mistake: say so loudly instead of failing later on the first request
   for (const p of problems) console.error(`settings: ${p}`);
-  installPlatform(platformAdapters);
+  installPlatform(createPlatformAdapters({ paySandboxUrl: settings.paySandboxUrl }));
   registerRootComponent(createApp());
 }

@@ -37,10 +37,22 @@ describe('settings', () => {
   });
 
   it.each([
+    ['web', undefined, 'http://x/dev/pay'],
+    ['android', undefined, ''],
+    ['web', '', ''],
+    ['android', 'http://10.0.2.2:8787/dev/pay/', 'http://10.0.2.2:8787/dev/pay'],
+  ])('pay sandbox on %s with %j: %j', (os, value, expected) => {
+    const s = readSettings({ EXPO_PUBLIC_PAY_SANDBOX_URL: value }, 'http://x', os);
+    expect(s.paySandboxUrl).toBe(expected);
+    expect(validateSettings(s)).toEqual([]);
+  });
+
+  it.each([
     [{ EXPO_PUBLIC_API_BASE_URL: 'api.example.cn' }, 'apiBaseUrl'],
     [{ EXPO_PUBLIC_PORTAL_BASE_URL: 'ftp://x' }, 'portalBaseUrl'],
     [{ EXPO_PUBLIC_WECHAT_APP_SECRET: 'short' }, 'wechatAppSecret'],
     [{ EXPO_PUBLIC_QQ_APP_ID: 'abc' }, 'qqAppId'],
+    [{ EXPO_PUBLIC_PAY_SANDBOX_URL: 'localhost/dev/pay' }, 'paySandboxUrl'],
   ])('report a wrong value clearly: %j', (env, key) => {
     const problems = validateSettings(readSettings(env, 'http://x'));
     expect(problems.join('\n')).toContain(key);

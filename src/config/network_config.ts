@@ -13,6 +13,8 @@ export interface NetworkSettings {
   wechatAppId: string;
   wechatAppSecret: string;
   qqAppId: string;
+  /** the sandbox cashier standing in for Alipay and WeChat Pay where they are missing; "" for none */
+  paySandboxUrl: string;
 }
 
 function defaultOrigin(): string {
@@ -29,6 +31,7 @@ function trimSlash(url: string): string {
 export function readSettings(
   env: Record<string, string | undefined>,
   origin = defaultOrigin(),
+  os: string = Platform.OS,
 ): NetworkSettings {
   const url = (value: string | undefined, fallback: string) => trimSlash(value?.trim() || fallback);
   return {
@@ -42,6 +45,11 @@ export function readSettings(
     wechatAppId: env.EXPO_PUBLIC_WECHAT_APP_ID?.trim() || 'wx0000000000000000',
     wechatAppSecret: env.EXPO_PUBLIC_WECHAT_APP_SECRET?.trim() ?? '',
     qqAppId: env.EXPO_PUBLIC_QQ_APP_ID?.trim() || '100000000',
+    // browsers get the local portal's cashier unless told otherwise; set to "" to have none. A phone pays
+    // through the real SDKs.
+    paySandboxUrl: trimSlash(
+      env.EXPO_PUBLIC_PAY_SANDBOX_URL?.trim() ?? (os === 'web' ? `${origin}/dev/pay` : ''),
+    ),
   };
 }
 
@@ -60,6 +68,9 @@ export function validateSettings(s: NetworkSettings): string[] {
   for (const key of urls) {
     if (!/^https?:\/\/[^/\s?#]+(\/[^\s]*)?$/.test(s[key]))
       problems.push(`${key} is not an http(s) URL: "${s[key]}"`);
+  }
+  if (s.paySandboxUrl && !/^https?:\/\/[^/\s?#]+(\/[^\s]*)?$/.test(s.paySandboxUrl)) {
+    problems.push(`paySandboxUrl is not an http(s) URL: "${s.paySandboxUrl}"`);
   }
   if (s.wechatAppSecret && !/^[0-9a-f]{32}$/i.test(s.wechatAppSecret)) {
     problems.push('wechatAppSecret must be 32 hexadecimal characters');
@@ -81,6 +92,7 @@ export const settings: NetworkSettings = readSettings({
   EXPO_PUBLIC_WECHAT_APP_ID: process.env.EXPO_PUBLIC_WECHAT_APP_ID,
   EXPO_PUBLIC_WECHAT_APP_SECRET: process.env.EXPO_PUBLIC_WECHAT_APP_SECRET,
   EXPO_PUBLIC_QQ_APP_ID: process.env.EXPO_PUBLIC_QQ_APP_ID,
+  EXPO_PUBLIC_PAY_SANDBOX_URL: process.env.EXPO_PUBLIC_PAY_SANDBOX_URL,
 });
 
 /** Settings the running app uses; tests point them at a local portal with `configureNetwork`. */

@@ -1,10 +1,12 @@
-// Adapters of the running platform. Metro resolves './secureStore' and './backButton' to their .native or
-// .web file; the rest work on both.
+// Adapters of the running platform. Metro resolves './secureStore', './backButton', './embeddedWebView',
+// './wechat' and './alipay' to their .native or .web file; the rest work on both.
+import { createAlipayAdapter } from './alipay';
+import { appStateLifecycle } from './appLifecycle';
 import { backButtonAdapter } from './backButton';
 import { expoClipboard } from './clipboard';
 import { netInfoConnectivity } from './connectivity';
+import { embeddedWebViewAdapter } from './embeddedWebView';
 import {
-  notInstalledAlipay,
   notInstalledQq,
   pendingImageCache,
   pendingImagePicker,
@@ -17,22 +19,31 @@ import { secureStoreAdapter } from './secureStore';
 import { toastAdapter } from './toast';
 import type { Platform } from './types';
 import { linkingUrlLauncher } from './urlLauncher';
-import { wechatAdapter } from './wechat';
+import { createWechatAdapter } from './wechat';
 
-export const platformAdapters = {
-  preferences: asyncStoragePreferences,
-  secureStore: secureStoreAdapter,
-  connectivity: netInfoConnectivity,
-  urlLauncher: linkingUrlLauncher,
-  clipboard: expoClipboard,
-  toast: toastAdapter,
-  backButton: backButtonAdapter,
-  overlayWebView: pendingOverlayWebView,
-  imageCache: pendingImageCache,
-  imagePicker: pendingImagePicker,
-  location: pendingLocation,
-  qrScanner: pendingQrScanner,
-  wechat: wechatAdapter,
-  qq: notInstalledQq,
-  alipay: notInstalledAlipay,
-} satisfies Platform;
+export interface AdapterOptions {
+  /** the sandbox cashier that stands in for Alipay and WeChat Pay where they do not exist; "" for none */
+  paySandboxUrl: string;
+}
+
+export function createPlatformAdapters({ paySandboxUrl }: AdapterOptions): Platform {
+  return {
+    preferences: asyncStoragePreferences,
+    secureStore: secureStoreAdapter,
+    connectivity: netInfoConnectivity,
+    urlLauncher: linkingUrlLauncher,
+    clipboard: expoClipboard,
+    toast: toastAdapter,
+    backButton: backButtonAdapter,
+    overlayWebView: pendingOverlayWebView,
+    embeddedWebView: embeddedWebViewAdapter,
+    appLifecycle: appStateLifecycle,
+    imageCache: pendingImageCache,
+    imagePicker: pendingImagePicker,
+    location: pendingLocation,
+    qrScanner: pendingQrScanner,
+    wechat: createWechatAdapter({ paySandboxUrl }),
+    qq: notInstalledQq,
+    alipay: createAlipayAdapter({ paySandboxUrl }),
+  };
+}

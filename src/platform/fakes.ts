@@ -1,6 +1,12 @@
 // In-memory fakes of every facility, for tests. Each records what was asked of it so a test can check it.
+import { createElement } from 'react';
+import { View } from 'react-native';
+
 import type {
   Alipay,
+  AlipayResult,
+  AppLifecycle,
+  EmbeddedWebView,
   BackButton,
   Clipboard,
   Connectivity,
@@ -13,11 +19,13 @@ import type {
   Platform,
   Preferences,
   Qq,
+  QqShareResult,
   QrScanner,
   Rect,
   SecureStore,
   Toast,
   UrlLauncher,
+  WebFrameProps,
   Wechat,
   WechatResponse,
 } from './types';
@@ -252,7 +260,9 @@ export class FakeWechat implements Wechat {
 export class FakeQq implements Qq {
   installed = false;
   registered: string[] = [];
-  readonly shared: unknown[] = [];
+  readonly shared: Parameters<Qq['shareLink']>[0][] = [];
+  /** QQ's answer to the next share; a thrown error when it is an Error */
+  answer: QqShareResult | Error = { code: 0 };
   async register(appId: string) {
     this.registered.push(appId);
     return true;
@@ -262,20 +272,49 @@ export class FakeQq implements Qq {
   }
   async shareLink(card: Parameters<Qq['shareLink']>[0]) {
     this.shared.push(card);
-    return { ok: this.installed };
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
   }
 }
 
 export class FakeAlipay implements Alipay {
-  installed = false;
   readonly orders: string[] = [];
-  result = { resultStatus: '9000' };
-  async isInstalled() {
-    return this.installed;
-  }
+  /** Alipay's answer to the next payment; a thrown error when it is an Error */
+  result: AlipayResult | Error = { resultStatus: '9000', memo: '', result: '' };
   async pay(orderText: string) {
     this.orders.push(orderText);
+    if (this.result instanceof Error) throw this.result;
     return this.result;
+  }
+}
+
+export class FakeAppLifecycle implements AppLifecycle {
+  private listeners = new Set<() => void>();
+  onForeground(listener: () => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  /** The user comes back to the app. */
+  comeBack() {
+    for (const l of [...this.listeners]) l();
+  }
+  get subscribers() {
+    return this.listeners.size;
+  }
+}
+
+/** Frames render as plain views carrying their props; a test finishes a load by calling `onLoadEnd`. */
+export class FakeEmbeddedWebView implements EmbeddedWebView {
+  readonly mounted: WebFrameProps[] = [];
+  Frame = (props: WebFrameProps) => {
+    this.mounted.push(props);
+    return createElement(View, { testID: props.testID ?? 'web-frame', style: props.style });
+  };
+  /** the props the newest frame was rendered with */
+  get last(): WebFrameProps | undefined {
+    return this.mounted[this.mounted.length - 1];
   }
 }
 
@@ -289,6 +328,8 @@ export function createFakePlatform() {
     toast: new FakeToast(),
     backButton: new FakeBackButton(),
     overlayWebView: new FakeOverlayWebView(),
+    embeddedWebView: new FakeEmbeddedWebView(),
+    appLifecycle: new FakeAppLifecycle(),
     imageCache: new FakeImageCache(),
     imagePicker: new FakeImagePicker(),
     location: new FakeLocation(),

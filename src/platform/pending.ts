@@ -46,7 +46,8 @@ export const pendingLocation = {
 
 export const pendingQrScanner = { scan: notYet('QR scanner') } satisfies QrScanner;
 
-// WeChat, QQ and Alipay answer "not installed": the app has its own messages for that case.
+// WeChat, QQ and Alipay answer "not installed" until their native modules are built: the app has its own
+// messages for that case.
 export const notInstalledWechat = {
   register: async () => false,
   isInstalled: async () => false,
@@ -59,10 +60,11 @@ export const notInstalledWechat = {
 export const notInstalledQq = {
   register: async () => false,
   isInstalled: async () => false,
-  shareLink: async () => ({ ok: false, message: 'QQ is not installed' }),
+  // never reached: the app asks isInstalled first
+  shareLink: async () => ({ code: 1, message: '未安装QQ' }),
 } satisfies Qq;
 
+// The memo is what the user reads in the toast, so it is Chinese; "4000" is Alipay's "payment failed".
 export const notInstalledAlipay = {
-  isInstalled: async () => false,
-  pay: async () => ({ resultStatus: '6001', memo: 'Alipay is not installed' }),
+  pay: async () => ({ resultStatus: '4000', memo: '未安装支付宝' }),
 } satisfies Alipay;

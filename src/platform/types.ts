@@ -1,6 +1,7 @@
 // Device facilities the app uses. Each has an Android adapter, a web adapter and a test fake; pages and
 // shared code reach them only through `platform()` (./index.ts), never by importing a native library.
 import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface Preferences {
   getString(key: string): Promise<string | null>;
@@ -128,38 +129,68 @@ export interface WechatPayRequest {
   timeStamp: string;
   sign: string;
 }
+/** A bundled picture, as `require` gives it, with the file suffix WeChat is told (".jpg", ".png"). */
+export interface BundledThumbnail {
+  asset: number;
+  suffix: string;
+}
+export interface WechatShareCard {
+  url: string;
+  title: string;
+  description: string;
+  thumbnail?: BundledThumbnail;
+  scene: WechatScene;
+}
 export interface Wechat {
   register(appId: string): Promise<boolean>;
   isInstalled(): Promise<boolean>;
   sendAuth(scope: string, state: string): Promise<boolean>;
-  shareWebPage(card: {
-    url: string;
-    title: string;
-    description: string;
-    thumbnailUrl?: string;
-    scene: WechatScene;
-  }): Promise<boolean>;
+  /** Answers whether the request was handed to WeChat; WeChat's own answer comes on the response stream. */
+  shareWebPage(card: WechatShareCard): Promise<boolean>;
+  /** Answers whether the request went out; the outcome comes later on the response stream as a 'pay' response. */
   pay(request: WechatPayRequest): Promise<boolean>;
   onResponse(listener: (response: WechatResponse) => void): () => void;
 }
 
+/** QQ's answer to a share: code 0 shared, 1 failed (with QQ's message), anything else cancelled. */
+export interface QqShareResult {
+  code: number;
+  message?: string;
+}
 export interface Qq {
   register(appId: string): Promise<boolean>;
   isInstalled(): Promise<boolean>;
-  shareLink(card: { url: string; title: string; summary: string; imageUrl?: string }): Promise<{
-    ok: boolean;
-    message?: string;
-  }>;
+  shareLink(card: { url: string; title: string; summary: string; imageUrl?: string }): Promise<QqShareResult>;
 }
 
+/** Alipay's result map: "9000" means paid; any other status is not paid, with `memo` saying why. */
 export interface AlipayResult {
   resultStatus: string;
   memo?: string;
   result?: string;
 }
 export interface Alipay {
-  isInstalled(): Promise<boolean>;
   pay(orderText: string): Promise<AlipayResult>;
+}
+
+/** Whether the app is in front; a payment in another app ends when the user comes back. */
+export interface AppLifecycle {
+  /** Called each time the app comes back to the foreground from the background. */
+  onForeground(listener: () => void): () => void;
+}
+
+export interface WebFrameProps {
+  url: string;
+  javaScriptEnabled?: boolean;
+  userAgent?: string;
+  /** the page finished loading */
+  onLoadEnd?(): void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+/** A web view laid out inside a page. */
+export interface EmbeddedWebView {
+  Frame: ComponentType<WebFrameProps>;
 }
 
 export interface Platform {
@@ -171,6 +202,8 @@ export interface Platform {
   toast: Toast;
   backButton: BackButton;
   overlayWebView: OverlayWebView;
+  embeddedWebView: EmbeddedWebView;
+  appLifecycle: AppLifecycle;
   imageCache: ImageCache;
   imagePicker: ImagePicker;
   location: Location;

@@ -11,6 +11,7 @@
 //   WeChat would answer without one and the sign-in's state check would refuse every answer:
 //   patches/expo-native-wechat+0.2.0.patch makes it send `params.state`.
 import type * as NativeWechat from 'expo-native-wechat';
+import { Image } from 'react-native';
 
 import type { Wechat, WechatResponse } from './types';
 
@@ -111,7 +112,8 @@ export const wechatAdapter = {
         title: card.title,
         description: card.description,
         webpageUrl: card.url,
-        coverUrl: card.thumbnailUrl,
+        // the bundled picture's address (a file or resource URI the module reads the thumbnail from)
+        coverUrl: card.thumbnail ? Image.resolveAssetSource(card.thumbnail.asset)?.uri : undefined,
         scene,
       }),
     );
@@ -141,3 +143,7 @@ export const wechatAdapter = {
     };
   },
 } satisfies Wechat;
+
+export function createWechatAdapter(_options: { paySandboxUrl: string }): Wechat {
+  return wechatAdapter;
+}

@@ -1,4 +1,6 @@
-// WeChat operations of the app, over the WeChat port.
+// WeChat operations of the app, over the WeChat port, and sharing a page to WeChat or QQ.
+import { images, type ImageName } from '../../assets/images';
+import { NetworkConfig } from '../../config/network_config';
 import { debugLog } from '../../framework/log';
 import { platform, type WechatResponse } from '../../platform';
 
@@ -22,7 +24,71 @@ export function newAuthState(): string {
 // never signs in twice.
 let supersede: (() => void) | null = null;
 
+export const SHARE_DESCRIPTION = '栖云汇';
+export const SHARE_THUMBNAIL: ImageName = 'images/logo.jpg';
+
+/** The file suffix of a picture's name, ".jpeg" when it has none. */
+export function suffixOf(name: string): string {
+  const m = /\.([A-Za-z0-9]+)$/.exec(name.slice(name.lastIndexOf('/') + 1));
+  return m ? `.${m[1]}` : '.jpeg';
+}
+
+function toast(message: string): void {
+  platform().toast.show(message);
+}
+
 export const WeChatShare = {
+  /**
+   * Shares a page as a link card: 1 to a WeChat chat, 2 to the WeChat moments, 3 to QQ; anything else
+   * shares nothing. WeChat's outcome is not shown (it only says whether the request went out); QQ's is.
+   */
+  async wechatShareHtml(
+    target: number | undefined,
+    title: string,
+    url: string,
+    options: { description?: string; thumbnail?: ImageName } = {},
+  ): Promise<boolean | undefined> {
+    debugLog(`ShareURL ${url}`);
+    debugLog(`ShareTITLE ${title}`);
+    const { wechat, qq } = platform();
+    if (target === 1 || target === 2) {
+      if (!(await wechat.isInstalled())) {
+        toast('未安装微信');
+        return undefined;
+      }
+      const thumbnail = options.thumbnail ?? SHARE_THUMBNAIL;
+      return wechat.shareWebPage({
+        url,
+        title,
+        description: options.description ?? SHARE_DESCRIPTION,
+        thumbnail: { asset: images[thumbnail] as number, suffix: suffixOf(thumbnail) },
+        scene: target === 1 ? 'session' : 'timeline',
+      });
+    }
+    if (target === 3) {
+      if (!(await qq.isInstalled())) {
+        toast('未安装QQ');
+        return undefined;
+      }
+      try {
+        const answer = await qq.shareLink({
+          title,
+          url,
+          summary: SHARE_DESCRIPTION,
+          imageUrl: NetworkConfig.shareLogoUrl,
+        });
+        if (answer.code === 0) toast('分享成功');
+        else if (answer.code === 1) toast(`分享失败${answer.message ?? ''}`);
+        else toast('用户取消');
+        return answer.code === 0;
+      } catch (e) {
+        debugLog('solvane_plugin_qq_example:', e);
+        return undefined;
+      }
+    }
+    return undefined;
+  },
+
   /** The authorisation code of a granted answer; undefined when WeChat is missing, refuses or answers oddly. */
   wechatLogin(): Promise<string | undefined> {
     supersede?.();

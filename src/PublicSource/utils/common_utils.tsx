@@ -10,7 +10,18 @@ import { platform } from '../../platform';
 import { GlobalStore } from '../global_store/store';
 import { AlertDialogView } from '../widgets/alert_dialog';
 import { LoadingDialogView, WaitLoadingView } from '../widgets/loading/loading_dialog';
+import { ShareViewWidget, type ShareTarget } from '../widgets/share_view';
 import { FIXED_TEXT_SCALE, NavigatorUtils } from './navigator_utils';
+import { getStringWithList } from './web_view_config';
+import {
+  handleArticleDetailTag,
+  handleHtmlTag,
+  handleLinkTag,
+  handleNewsTag,
+  launchWebView,
+  pushRoute,
+  pushWebViewSolvanePage,
+} from './web_pages';
 
 export const DEFAULT_DIALOG_TITLE = '温馨提示';
 
@@ -166,6 +177,23 @@ export const CommonUtils = {
   showToast(message: string): void {
     platform().toast.show(message);
   },
+
+  /** The share sheet; the chosen target, or undefined when it is dismissed with a tap outside. */
+  showShareDialog(): Promise<ShareTarget | undefined> {
+    return Navigation.showDialog<ShareTarget>(() => <ShareViewWidget />, {
+      barrierDismissible: true,
+      name: 'share',
+    });
+  },
+
+  pushWebViewSolvanePage,
+  launchWebView,
+  pushRoute,
+  getStringWithList,
+  handleHtmlTag,
+  handleArticleDetailTag,
+  handleNewsTag,
+  handleLinkTag,
 
   /** Runs the action when someone is signed in; otherwise opens the welcome page and drops the action. */
   checkUserLogin(callback: () => void): void {
