@@ -173,7 +173,8 @@ CREATE TABLE IF NOT EXISTS orders (
   pay_type TEXT NOT NULL DEFAULT '',
   status TEXT NOT NULL DEFAULT 'unpaid',
   created_at INTEGER NOT NULL,
-  paid_at INTEGER
+  paid_at INTEGER,
+  prepay_id TEXT
 );
 
 CREATE TABLE IF NOT EXISTS contacts (
@@ -214,7 +215,27 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
+}
+
+/** Columns added after their table was first shipped. CREATE TABLE IF NOT EXISTS leaves a table from an earlier
+ * data folder as it was, so each is added here when missing. */
+const ADDED_COLUMNS: { table: string; column: string; definition: string }[] = [
+  { table: 'orders', column: 'prepay_id', definition: 'TEXT' },
+];
+
+function migrate(db: DB): void {
+  db.transaction(() => {
+    for (const { table, column, definition } of ADDED_COLUMNS) {
+      const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+      if (!columns.some((c) => c.name === column)) {
+        db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+      }
+    }
+    // Indexes on added columns come after the columns exist.
+    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS orders_prepay_id ON orders(prepay_id)');
+  })();
 }
 
 export function getMeta(db: DB, key: string): string | undefined {

@@ -1,10 +1,11 @@
 // Development-only calls (PORTAL_DEV=1): read the outbox, authorise a fake WeChat user, settle a payment as
-// the provider's notification would, and raise a category's count.
+// the provider's notification would or through the sandbox cashier, and raise a category's count.
 import type { FastifyInstance } from 'fastify';
 import { markPaid, orderByNo } from './api/orders';
 import { originOf, type Ctx } from './context';
 import { invalid, notFound, optional, required } from './envelope';
 import { formOf } from './http';
+import { registerCashier } from './pages/cashier';
 import { randomToken } from './secrets';
 import { authorize } from './wechat';
 
@@ -60,4 +61,6 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (result.changes === 0) throw notFound('分类不存在');
     return { type };
   });
+
+  registerCashier(app, ctx);
 }

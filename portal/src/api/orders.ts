@@ -26,6 +26,8 @@ export interface OrderRow {
   status: 'unpaid' | 'paid';
   created_at: number;
   paid_at: number | null;
+  /** The prepay id of the WeChat Pay fields last handed out for the order. */
+  prepay_id: string | null;
 }
 
 export const ALIPAY_APP_ID = '2021000000000001';
@@ -47,7 +49,7 @@ function stamp(at: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-function yuan(cents: number): string {
+export function yuan(cents: number): string {
   return (cents / 100).toFixed(2);
 }
 
@@ -87,13 +89,17 @@ export function alipayOrderText(db: DB, order: OrderRow, notifyUrl: string): str
   return `${encoded}&sign=${encodeURIComponent(sign)}`;
 }
 
-/** Checks an Alipay order text against the portal's public key; used by tests and the dev notify call. */
+/** Checks an Alipay order text against the portal's public key; used by tests and the dev cashier. */
 export function verifyAlipayOrderText(db: DB, text: string): Record<string, string> | undefined {
   const params: Record<string, string> = {};
   for (const item of text.split('&')) {
     const i = item.indexOf('=');
     if (i < 0) return undefined;
-    params[item.slice(0, i)] = decodeURIComponent(item.slice(i + 1));
+    try {
+      params[item.slice(0, i)] = decodeURIComponent(item.slice(i + 1));
+    } catch {
+      return undefined;
+    }
   }
   const { sign, ...rest } = params;
   if (!sign) return undefined;
@@ -109,6 +115,23 @@ export function wechatPaySign(db: DB, fields: Record<string, string>): string {
     .update(`${signingText(fields)}&key=${key}`, 'utf8')
     .digest('hex')
     .toUpperCase();
+}
+
+/** The fields of a WeChat Pay request that its sign covers, as the app passes them to the SDK. */
+export const WECHAT_PAY_FIELDS = [
+  'appid',
+  'partnerid',
+  'prepayid',
+  'package',
+  'noncestr',
+  'timestamp',
+] as const;
+export type WechatPayFields = Record<(typeof WECHAT_PAY_FIELDS)[number], string>;
+
+export function verifyWechatPaySign(db: DB, fields: WechatPayFields, sign: string): boolean {
+  const expected = Buffer.from(wechatPaySign(db, fields));
+  const given = Buffer.from(sign);
+  return given.length === expected.length && crypto.timingSafeEqual(given, expected);
 }
 
 export function createOrder(
@@ -147,6 +170,10 @@ export function orderByNo(db: DB, orderNo: string): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
 }
 
+export function orderByPrepayId(db: DB, prepayId: string): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE prepay_id = ?').get(prepayId) as OrderRow | undefined;
+}
+
 export function markPaid(db: DB, orderNo: string): boolean {
   return (
     db
@@ -180,6 +207,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
       noncestr: randomToken(16),
       timestamp: String(Math.floor(now() / 1000)),
     };
+    // A new prepay id replaces the order's earlier one, as a new unified order does at WeChat Pay.
+    db.prepare('UPDATE orders SET prepay_id = ? WHERE order_no = ?').run(fields.prepayid, order.order_no);
     const { appid: _appid, ...shown } = fields;
     return { ...shown, sign: wechatPaySign(db, fields), order_no: order.order_no };
   };
