@@ -67,7 +67,6 @@ export function ShareViewWidget() {
   return (
     <Animated.View
       style={[styles.card, { transform: [{ translateY: inset }] }]}
-      accessibilityViewIsModal
       testID="share-sheet"
     >
       <View style={styles.titleRow}>

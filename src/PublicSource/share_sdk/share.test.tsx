@@ -1,0 +1,163 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { images } from '../../assets/images';
+import { configureNetwork, settings } from '../../config/network_config';
+import { captureLog } from '../../framework/log';
+import { DialogHost, Navigation } from '../../framework/navigation';
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { CommonUtils } from '../utils/common_utils';
+import { suffixOf, WeChatShare } from './wechat_share';
+
+let fake: FakePlatform;
+const saved = { ...settings };
+beforeAll(() => configureNetwork({ shareLogoUrl: 'https://portal.example.cn/static/share_logo.png' }));
+afterAll(() => configureNetwork(saved));
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  Navigation.resetForTests();
+});
+
+describe('share sheet', () => {
+  beforeEach(() => {
+    render(
+      <SafeAreaProvider>
+        <DialogHost />
+      </SafeAreaProvider>,
+    );
+  });
+
+  async function openSheet(): Promise<{ answer: Promise<unknown> }> {
+    let answer!: Promise<unknown>;
+    await act(async () => {
+      answer = CommonUtils.showShareDialog();
+    });
+    return { answer };
+  }
+
+  it.each([
+    ['微信好友', 1],
+    ['微信朋友圈', 2],
+    ['QQ', 3],
+  ])('%s answers %d', async (label, target) => {
+    const { answer } = await openSheet();
+    expect(screen.getByText('分享至')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: label }));
+    });
+    await expect(answer).resolves.toBe(target);
+    expect(screen.queryByTestId('share-sheet')).toBeNull();
+  });
+
+  it('dismissed with a tap outside answers nothing', async () => {
+    const { answer } = await openSheet();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('dismiss'));
+    });
+    await expect(answer).resolves.toBeUndefined();
+  });
+
+  it('keeps its texts at the fixed scale, QQ with its blanks', async () => {
+    await openSheet();
+    expect(screen.getByText('     QQ     ').props.allowFontScaling).toBe(false);
+    expect(screen.getByText('分享至').props.allowFontScaling).toBe(false);
+  });
+});
+
+describe('wechatShareHtml', () => {
+  const share = (target: number | undefined, options?: Parameters<typeof WeChatShare.wechatShareHtml>[3]) =>
+    WeChatShare.wechatShareHtml(target, '标题', 'https://forum.example.cn/wap/news/5', options);
+
+  it.each([
+    [1, 'session'],
+    [2, 'timeline'],
+  ] as const)('target %d shares a link card to the WeChat %s', async (target, scene) => {
+    fake.wechat.installed = true;
+    await share(target);
+    expect(fake.wechat.requests).toEqual([
+      {
+        kind: 'share',
+        payload: {
+          url: 'https://forum.example.cn/wap/news/5',
+          title: '标题',
+          description: '栖云汇',
+          thumbnail: { asset: images['images/logo.jpg'], suffix: '.jpg' },
+          scene,
+        },
+      },
+    ]);
+    expect(fake.toast.shown).toEqual([]);
+  });
+
+  it("takes the caller's description and thumbnail", async () => {
+    fake.wechat.installed = true;
+    await share(1, { description: '好文', thumbnail: 'images/point.png' });
+    expect(fake.wechat.requests[0].payload).toMatchObject({
+      description: '好文',
+      thumbnail: { asset: images['images/point.png'], suffix: '.png' },
+    });
+  });
+
+  it.each([
+    [1, '未安装微信'],
+    [2, '未安装微信'],
+    [3, '未安装QQ'],
+  ])('target %d without the app: "%s", nothing shared', async (target, toast) => {
+    await share(target);
+    expect(fake.toast.shown).toEqual([toast]);
+    expect(fake.wechat.requests).toEqual([]);
+    expect(fake.qq.shared).toEqual([]);
+  });
+
+  it.each([
+    [{ code: 0 }, '分享成功'],
+    [{ code: 1, message: ':网络错误' }, '分享失败:网络错误'],
+    [{ code: 2 }, '用户取消'],
+    [{ code: -1 }, '用户取消'],
+  ])('QQ answers %j: "%s"', async (answer, toast) => {
+    fake.qq.installed = true;
+    fake.qq.answer = answer;
+    await share(3);
+    expect(fake.qq.shared).toEqual([
+      {
+        title: '标题',
+        url: 'https://forum.example.cn/wap/news/5',
+        summary: '栖云汇',
+        imageUrl: 'https://portal.example.cn/static/share_logo.png',
+      },
+    ]);
+    expect(fake.toast.shown).toEqual([toast]);
+  });
+
+  it('a failing QQ call is logged, not shown', async () => {
+    fake.qq.installed = true;
+    fake.qq.answer = new Error('boom');
+    const log = captureLog();
+    await share(3);
+    log.stop();
+    expect(fake.toast.shown).toEqual([]);
+    expect(log.text()).toContain('solvane_plugin_qq_example:');
+    expect(log.text()).toContain('ShareURL https://forum.example.cn/wap/news/5');
+    expect(log.text()).toContain('ShareTITLE 标题');
+  });
+
+  it.each([undefined, 4, 0])('target %j shares nothing and says nothing', async (target) => {
+    fake.wechat.installed = true;
+    fake.qq.installed = true;
+    await share(target);
+    expect(fake.wechat.requests).toEqual([]);
+    expect(fake.qq.shared).toEqual([]);
+    expect(fake.toast.shown).toEqual([]);
+  });
+
+  it.each([
+    ['images/logo.jpg', '.jpg'],
+    ['images/a.b/logo', '.jpeg'],
+    ['logo', '.jpeg'],
+  ])('suffix of %s is %s', (name, suffix) => {
+    expect(suffixOf(name)).toBe(suffix);
+  });
+});
