@@ -1,0 +1,30 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { WebViewRoute } from './web_view_route';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+});
+
+it('shows the spinner over the hidden page until the page has loaded, without scripts', async () => {
+  render(
+    <SafeAreaProvider>
+      <WebViewRoute args={{ url: 'https://portal.example.cn/HTML/One/16.html', title: '价格说明' }} />
+    </SafeAreaProvider>,
+  );
+  expect(screen.getByRole('header', { name: '价格说明' }).props.allowFontScaling).toBe(false);
+  expect(screen.getByTestId('web-view-route-spinner')).toBeTruthy();
+  expect(fake.embeddedWebView.last).toMatchObject({
+    url: 'https://portal.example.cn/HTML/One/16.html',
+    javaScriptEnabled: false,
+  });
+  expect(screen.getByTestId('web-view-route-frame')).toHaveStyle({ opacity: 0 });
+  await act(async () => fake.embeddedWebView.last!.onLoadEnd!());
+  expect(screen.queryByTestId('web-view-route-spinner')).toBeNull();
+  expect(screen.getByTestId('web-view-route-frame')).not.toHaveStyle({ opacity: 0 });
+});
