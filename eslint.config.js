@@ -1,4 +1,5 @@
-// Flat config: Expo's rules, Prettier for formatting, and the layer rules that keep pages off native libraries.
+// Flat config: Expo's rules, Prettier for formatting, and the layer rules: pages off native libraries, each
+// layer off the layers above it, and app code off the local portal.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -18,6 +19,92 @@ const nativeLibraries = [
   'react-native-toast-message',
 ];
 
+const nativePaths = nativeLibraries.map((name) => ({
+  name,
+  message: 'Reach device facilities through src/platform.',
+}));
+
+// App code is reached by relative paths only (no aliases are configured), so the patterns match a chain of
+// "../" and then a folder or file of src/; a package such as "eslint/config" or "firebase/app" is not matched.
+const up = (target) => `^(?:\\.\\./)+(?:src/)?${target}`;
+const folder = (names) => up(`(?:${names.join('|')})(?:/|$)`);
+const file = (names) => up(`(?:${names.join('|')})(?:\\.tsx?)?$`);
+
+const appCode = [
+  {
+    regex: folder(['AppViews', 'PublicSource', 'config', 'assets']),
+    caseSensitive: true,
+    message:
+      'framework and platform sit below the app: they import no pages, shared code, settings or assets.',
+  },
+  {
+    regex: file(['app', 'routes']),
+    caseSensitive: true,
+    message: 'framework and platform sit below the app: they do not import the shell (app.tsx, routes.ts).',
+  },
+];
+
+const pagesAndShell = [
+  {
+    regex: folder(['AppViews']),
+    caseSensitive: true,
+    message: 'Shared code imports no page: hand it what it needs, or move the code down into PublicSource.',
+  },
+  {
+    regex: file(['app', 'routes']),
+    caseSensitive: true,
+    message: 'Shared code does not import the shell (app.tsx, routes.ts).',
+  },
+];
+
+const portal = [
+  {
+    regex: up('portal(?:/|$)'),
+    caseSensitive: true,
+    message: 'The app shares no code with the local portal; only tests may start or call it.',
+  },
+];
+
+const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+const testSupport = ['src/test_support/**'];
+
+// Each layer: whether it is kept off native libraries, and what it may not import. Tests of a layer keep the
+// native and layer rules, except the page/shell rule of shared code, and may reach the portal.
+const layers = [
+  { dir: 'src/AppViews', native: true, forbidden: [], testsForbidden: [] },
+  { dir: 'src/PublicSource', native: true, forbidden: pagesAndShell, testsForbidden: [] },
+  { dir: 'src/framework', native: true, forbidden: appCode, testsForbidden: appCode },
+  { dir: 'src/platform', native: false, forbidden: appCode, testsForbidden: appCode },
+];
+
+function restrictedImports(native, patterns) {
+  const options = {};
+  if (native) options.paths = nativePaths;
+  if (patterns.length) options.patterns = patterns;
+  return { 'no-restricted-imports': Object.keys(options).length ? ['error', options] : 'off' };
+}
+
+// Flat config replaces a rule's options per file instead of merging them, so every file group gets exactly
+// one object, and the groups do not overlap.
+const layerRules = [
+  {
+    files: ['src/**'],
+    ignores: [...tests, ...testSupport, ...layers.map((l) => `${l.dir}/**`)],
+    rules: restrictedImports(false, portal),
+  },
+  ...layers.flatMap((l) => [
+    {
+      files: [`${l.dir}/**`],
+      ignores: tests,
+      rules: restrictedImports(l.native, [...l.forbidden, ...portal]),
+    },
+    {
+      files: tests.map((t) => t.replace('src/', `${l.dir}/`)),
+      rules: restrictedImports(l.native, l.testsForbidden),
+    },
+  ]),
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -33,18 +120,5 @@ module.exports = defineConfig([
       'e2e/.artifacts/*',
     ],
   },
-  {
-    files: ['src/AppViews/**', 'src/PublicSource/**', 'src/framework/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: nativeLibraries.map((name) => ({
-            name,
-            message: 'Reach device facilities through src/platform.',
-          })),
-        },
-      ],
-    },
-  },
+  ...layerRules,
 ]);

@@ -1,16 +1,37 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 
 import { createApp, initFluwx } from './app';
 import type { StartupSteps } from './AppViews/startup_steps';
 import { definePage } from './framework';
 import { Navigation } from './framework/navigation';
 import { installPlatform } from './platform';
+import { backButtonAdapter } from './platform/backButton.native';
 import { createFakePlatform, type FakePlatform } from './platform/fakes';
 import { bus, Events } from './PublicSource/global_store/event_bus';
 import { GlobalStore } from './PublicSource/global_store/store';
+import { CommonUtils } from './PublicSource/utils/common_utils';
 import { AppMainRoutes } from './routes';
 import { captureLog } from './framework/log';
+
+// Android's BackHandler instead of the iOS no-op jest resolves by default: the Android adapter and React
+// Navigation's own listener then share one listener list, and a press arrives as the native event does.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+
+// The icon font loads for real unless a test holds it back, to mount the navigator after Root's first render.
+let mockFontHeld = false;
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return {
+    ...actual,
+    useFonts: (fonts: Record<string, unknown>) => {
+      const answer = actual.useFonts(fonts);
+      return mockFontHeld ? [false, null] : answer;
+    },
+  };
+});
 
 let fake: FakePlatform;
 let events: string[];
@@ -39,6 +60,7 @@ const EXPECTED_ROUTES = [
 ];
 
 beforeEach(() => {
+  mockFontHeld = false;
   fake = createFakePlatform();
   installPlatform(fake);
   GlobalStore.resetForTests();
@@ -204,6 +226,78 @@ describe('back button on the scaffold', () => {
     await waitFor(() => expect(Navigation.currentRouteName()).toBe('/'));
     expect(screen.queryByTestId('dialog-exit')).toBeNull();
     await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe('Android back button through the real BackHandler', () => {
+  const pressBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+
+  const mounts: [string, () => Promise<void>][] = [
+    [
+      'mounted while the icon font loads',
+      async () => {
+        mockFontHeld = true;
+        const App = createApp({ steps });
+        const { rerender } = render(<App />);
+        expect(Navigation.currentRouteName()).toBeUndefined();
+        mockFontHeld = false;
+        rerender(<App />);
+        await waitFor(() => expect(Navigation.currentRouteName()).toBe('/'));
+      },
+    ],
+    [
+      'mounted again after an unmount, and re-rendered',
+      async () => {
+        const App = createApp({ steps });
+        render(<App />).unmount();
+        const { rerender } = render(<App />);
+        rerender(<App />);
+        await waitFor(() => expect(Navigation.currentRouteName()).toBe('/'));
+      },
+    ],
+  ];
+
+  async function push(name: string) {
+    act(() => void Navigation.pushRoute(name));
+    await waitFor(() => expect(Navigation.currentRouteName()).toBe(name));
+  }
+
+  beforeEach(() => installPlatform({ ...fake, backButton: backButtonAdapter }));
+
+  describe.each(mounts)('%s', (_, mount) => {
+    it('leaves the loading dialog and the sign-in page under it in place', async () => {
+      await mount();
+      await push('LoginView');
+      act(() => void CommonUtils.showLoadingDialog());
+      pressBack();
+      await act(async () => undefined);
+      expect(screen.getByText('努力加载中')).toBeTruthy();
+      expect(Navigation.currentRouteName()).toBe('LoginView');
+    });
+
+    it('closes an alert over a pushed page and leaves the page', async () => {
+      await mount();
+      await push('aboutView');
+      let answer: Promise<unknown> | undefined;
+      act(() => void (answer = CommonUtils.showAlertView('网络异常')));
+      pressBack();
+      await act(async () => undefined);
+      expect(screen.queryByText('网络异常')).toBeNull();
+      expect(Navigation.currentRouteName()).toBe('aboutView');
+      await expect(answer).resolves.toBeUndefined();
+    });
+
+    it('pops exactly one page per press, then asks before leaving', async () => {
+      await mount();
+      await push('settingView');
+      await push('aboutView');
+      pressBack();
+      await waitFor(() => expect(Navigation.currentRouteName()).toBe('settingView'));
+      pressBack();
+      await waitFor(() => expect(Navigation.currentRouteName()).toBe('/'));
+      pressBack();
+      expect(screen.getByTestId('dialog-exit')).toBeTruthy();
+    });
   });
 });
 

@@ -19,6 +19,8 @@ import { bus, Events } from './PublicSource/global_store/event_bus';
 import { GlobalStore } from './PublicSource/global_store/store';
 import { ScreenUtil } from './PublicSource/utils/screen_util';
 import { AlertDialogView } from './PublicSource/widgets/alert_dialog';
+import { WebViewRoute } from './AppViews/WebViewRoute/web_view_route';
+import { WEB_VIEW_ROUTE } from './PublicSource/utils/web_pages';
 import { AppMainRoutes } from './routes';
 
 export const APP_TITLE = '栖云汇';
@@ -192,6 +194,11 @@ export function AppScaffold({ steps = defaultStartupSteps }: AppScaffoldProps) {
 type StackParams = Record<string, Record<string, unknown> | undefined>;
 const Stack = createNativeStackNavigator<StackParams>();
 
+/** The fixed web page: pushed like a named page, though not one of them. */
+function WebViewRouteScreen({ route }: NativeStackScreenProps<StackParams>) {
+  return <WebViewRoute args={route.params ?? {}} />;
+}
+
 function RouteScreen({ route }: NativeStackScreenProps<StackParams>) {
   const entry = AppMainRoutes.routes[route.name];
   const Screen = entry.page.Screen;
@@ -210,6 +217,21 @@ const navTheme: Theme = {
     background: ThemeConfig.backgroundColor,
   },
 };
+
+/**
+ * Hands every back press to the navigation service: dialog, then page, then the exit question.
+ * React Navigation's container listens to the same button and would pop the page under a dialog. Android asks
+ * the newest listener first, and React runs this sibling's effect after every effect of the container before
+ * it, so ours is the newer one however the container came to mount (at once or after the icon font).
+ */
+function BackButtonOwner() {
+  useEffect(() => {
+    const { backButton } = platform();
+    Navigation.setExitApp(() => backButton.exitApp());
+    return backButton.subscribe(() => Navigation.handleBackPress());
+  }, []);
+  return null;
+}
 
 export interface AppOptions {
   steps?: StartupSteps;
@@ -232,11 +254,6 @@ export function createApp(options: AppOptions = {}) {
     // the tab icons are glyphs of the bundled icon font; a failure to load it leaves the labels readable
     const [fontsLoaded, fontError] = useFonts(customIconFont);
     const Scaffold = useCallback(() => <AppScaffold steps={steps} />, []);
-    useEffect(() => {
-      const { backButton } = platform();
-      Navigation.setExitApp(() => backButton.exitApp());
-      return backButton.subscribe(() => Navigation.handleBackPress());
-    }, []);
     if (!fontsLoaded && !fontError) return null;
     const OverlayHost = platform().overlayWebView.Host;
     const ToastHost = platform().toast.Host;
@@ -263,8 +280,10 @@ export function createApp(options: AppOptions = {}) {
                 }
               />
             ))}
+            <Stack.Screen name={WEB_VIEW_ROUTE} component={WebViewRouteScreen} />
           </Stack.Navigator>
         </NavigationContainer>
+        <BackButtonOwner />
         {OverlayHost ? <OverlayHost /> : null}
         <DialogHost />
         {ToastHost ? <ToastHost /> : null}

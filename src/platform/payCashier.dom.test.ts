@@ -27,9 +27,16 @@ describe('the cashier frame', () => {
     expect(document.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('收银台');
     // a forged answer from the page itself and one from another origin change nothing
     post({ type: 'pay-result', provider: 'alipay', resultStatus: '9000' }, window);
-    post({ type: 'pay-result', provider: 'alipay', resultStatus: '9000' }, frameWindow(), 'http://evil.example');
+    post(
+      { type: 'pay-result', provider: 'alipay', resultStatus: '9000' },
+      frameWindow(),
+      'http://evil.example',
+    );
     expect(document.querySelector('iframe')).not.toBeNull();
-    post({ type: 'pay-result', provider: 'alipay', resultStatus: '6001', memo: '用户中途取消' }, frameWindow());
+    post(
+      { type: 'pay-result', provider: 'alipay', resultStatus: '6001', memo: '用户中途取消' },
+      frameWindow(),
+    );
     await expect(answer).resolves.toMatchObject({ resultStatus: '6001', memo: '用户中途取消' });
     expect(document.querySelector('iframe')).toBeNull();
   });

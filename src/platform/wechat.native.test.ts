@@ -1,4 +1,5 @@
 import * as sdk from 'expo-native-wechat';
+import { Image } from 'react-native';
 
 import type { WechatResponse } from './types';
 import { errCodeOf, resetWechatSdkForTests, wechatAdapter } from './wechat.native';
@@ -65,13 +66,22 @@ describe('WeChat adapter over expo-native-wechat', () => {
   it('shares a web page card to the chosen scene', async () => {
     await wechatAdapter.register('wx1234567890abcdef');
     native.isWechatInstalled.mockResolvedValue({ success: true } as never);
-    const card = { url: 'https://x.cn/a', title: 't', description: 'd', thumbnailUrl: 'https://x.cn/l.png' };
+    const resolve = jest
+      .spyOn(Image, 'resolveAssetSource')
+      .mockReturnValue({ uri: 'file:///assets/logo.jpg', width: 1, height: 1, scale: 1 });
+    const card = {
+      url: 'https://x.cn/a',
+      title: 't',
+      description: 'd',
+      thumbnail: { asset: 7, suffix: '.jpg' },
+    };
     expect(await wechatAdapter.shareWebPage({ ...card, scene: 'timeline' })).toBe(true);
+    expect(resolve).toHaveBeenCalledWith(7);
     expect(native.shareWebpage).toHaveBeenCalledWith({
       title: 't',
       description: 'd',
       webpageUrl: 'https://x.cn/a',
-      coverUrl: 'https://x.cn/l.png',
+      coverUrl: 'file:///assets/logo.jpg',
       scene: 1,
     });
   });

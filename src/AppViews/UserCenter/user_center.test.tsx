@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { GlobalActionCreator } from '../../PublicSource/global_store/action';
 import { GlobalStore } from '../../PublicSource/global_store/store';
@@ -49,6 +49,43 @@ describe('me tab header', () => {
     await advance();
     expect(screen.getByText('点击登录')).toBeTruthy();
     expect(fake.preferences.values.get('userid')).toBe('');
+  });
+});
+
+describe('me tab header hit areas, signed in', () => {
+  beforeEach(async () => {
+    const user = UserInfoEntity.fromJson({ userid: '9', nickname: '阿云', headimg: '/upload/me.png' });
+    act(() => void GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(user)));
+    await advance();
+  });
+
+  // the whole header but the avatar belongs to one layer: a tap in the bands beside the avatar lands on it
+  it('one tap layer spans the header; the avatar lies over it, outside it', () => {
+    const header = screen.getByTestId('user-header');
+    const layer = within(header).getByRole('button', { name: '阿云' });
+    expect(layer).toHaveStyle({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
+    expect(within(layer).queryByLabelText('头像')).toBeNull();
+    expect(within(header).getByLabelText('头像')).toBeTruthy();
+  });
+
+  it('every tappable element of the header is a labelled button', () => {
+    type Node = { type: unknown; props: Record<string, unknown> };
+    const tappable: Node[] = screen
+      .getByTestId('user-header')
+      .findAll((n: Node) => typeof n.type === 'string' && typeof n.props.onClick === 'function');
+    expect(tappable.map((n) => [n.props.accessibilityRole, n.props.accessibilityLabel])).toEqual([
+      ['button', '阿云'],
+      ['button', '头像'],
+    ]);
+  });
+
+  it.each([
+    ['the avatar', () => screen.getByLabelText('头像'), '更换头像即将开放'],
+    ['the nickname', () => screen.getByText('阿云'), '个人主页即将开放'],
+    ['the header beside the avatar', () => screen.getByRole('button', { name: '阿云' }), '个人主页即将开放'],
+  ])('a tap on %s answers once, with its own action', async (_, target, toast) => {
+    await press(target());
+    expect(fake.toast.shown).toEqual([toast]);
   });
 });
 

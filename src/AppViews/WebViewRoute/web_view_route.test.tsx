@@ -1,8 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Navigation } from '../../framework/navigation';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { CommonUtils } from '../../PublicSource/utils/common_utils';
+import { advance, renderApp, resetAppState } from '../../test_support/app_harness';
 import { WebViewRoute } from './web_view_route';
 
 let fake: FakePlatform;
@@ -27,4 +30,27 @@ it('shows the spinner over the hidden page until the page has loaded, without sc
   await act(async () => fake.embeddedWebView.last!.onLoadEnd!());
   expect(screen.queryByTestId('web-view-route-spinner')).toBeNull();
   expect(screen.getByTestId('web-view-route-frame')).not.toHaveStyle({ opacity: 0 });
+});
+
+describe('in the app', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it('launchWebView opens it over the tabs and back closes it', async () => {
+    const appFake = resetAppState();
+    await renderApp();
+    let closed: Promise<unknown> | undefined;
+    await act(async () => {
+      closed = CommonUtils.launchWebView('https://portal.example.cn/HTML/One/16.html', ' ');
+    });
+    expect(Navigation.currentRouteName()).toBe('WebViewRoute');
+    expect(appFake.embeddedWebView.last?.url).toBe('https://portal.example.cn/HTML/One/16.html');
+    let handled = false;
+    await act(async () => {
+      handled = appFake.backButton.press();
+    });
+    expect(handled).toBe(true);
+    await advance(1000);
+    expect(Navigation.currentRouteName()).toBe('/');
+    await expect(closed).resolves.toBeUndefined();
+  });
 });

@@ -1,5 +1,5 @@
 import { DatePicker } from '@quidone/react-native-wheel-picker';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost, Navigation } from '../../framework/navigation';
@@ -8,8 +8,9 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { GlobalActionCreator } from '../global_store/action';
 import { GlobalStore } from '../global_store/store';
 import { UserInfoEntity } from '../UserInfo/user_info_entity';
+import { AlertDialogView } from '../widgets/alert_dialog';
 import { CommonUtils, fromWheelDate, toWheelDate } from './common_utils';
-
+import { NavigatorUtils } from './navigator_utils';
 
 let fake: FakePlatform;
 
@@ -180,4 +181,24 @@ describe('checkUserLogin', () => {
     expect(push.mock.calls).toEqual(pushed);
     push.mockRestore();
   });
+});
+
+describe('alert text scale', () => {
+  it.each(['material', 'cupertino'] as const)(
+    'the %s alert ignores the system font scale in every text',
+    async (variant) => {
+      const buttons = [
+        { label: '取消', value: 0 },
+        { label: '确定', value: 1 },
+      ];
+      await open(() =>
+        NavigatorUtils.showComfirmDialog(
+          <AlertDialogView variant={variant} title="温馨提示" message="确定删除?" buttons={buttons} />,
+        ),
+      );
+      const texts = within(screen.getByTestId('dialog-confirm')).getAllByText(/./);
+      expect(texts.map((t) => t.props.children)).toEqual(['温馨提示', '确定删除?', '取消', '确定']);
+      for (const t of texts) expect(t.props.allowFontScaling).toBe(false);
+    },
+  );
 });

@@ -41,6 +41,8 @@ const DEFAULTS: WebViewConfigModel = Object.freeze({
  * A frozen plain record rather than a class instance: it travels in navigation parameters, which must stay
  * plain data.
  */
+// the record's type and its helpers share the one name the pages use
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const WebViewConfigModel = {
   defaults: DEFAULTS,
   create(fields: Partial<WebViewConfigModel> = {}): WebViewConfigModel {

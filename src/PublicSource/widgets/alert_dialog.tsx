@@ -2,6 +2,7 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Navigation } from '../../framework/navigation';
+import { FIXED_TEXT_SCALE } from '../utils/navigator_utils';
 
 export interface DialogButton {
   label: string;
@@ -21,8 +22,14 @@ export function AlertDialogView({ title, message, buttons, variant }: AlertDialo
   if (look === 'material') {
     return (
       <View style={m.card} accessibilityRole="alert">
-        {title ? <Text style={m.title}>{title}</Text> : null}
-        <Text style={m.message}>{message}</Text>
+        {title ? (
+          <Text style={m.title} {...FIXED_TEXT_SCALE}>
+            {title}
+          </Text>
+        ) : null}
+        <Text style={m.message} {...FIXED_TEXT_SCALE}>
+          {message}
+        </Text>
         <View style={m.actions}>
           {buttons.map((b) => (
             <Pressable
@@ -31,7 +38,9 @@ export function AlertDialogView({ title, message, buttons, variant }: AlertDialo
               onPress={() => Navigation.pop(b.value)}
               style={m.button}
             >
-              <Text style={m.buttonText}>{b.label}</Text>
+              <Text style={m.buttonText} {...FIXED_TEXT_SCALE}>
+                {b.label}
+              </Text>
             </Pressable>
           ))}
         </View>
@@ -41,8 +50,14 @@ export function AlertDialogView({ title, message, buttons, variant }: AlertDialo
   return (
     <View style={c.card} accessibilityRole="alert">
       <View style={c.body}>
-        {title ? <Text style={c.title}>{title}</Text> : null}
-        <Text style={c.message}>{message}</Text>
+        {title ? (
+          <Text style={c.title} {...FIXED_TEXT_SCALE}>
+            {title}
+          </Text>
+        ) : null}
+        <Text style={c.message} {...FIXED_TEXT_SCALE}>
+          {message}
+        </Text>
       </View>
       <View style={c.actions}>
         {buttons.map((b, i) => (
@@ -52,7 +67,9 @@ export function AlertDialogView({ title, message, buttons, variant }: AlertDialo
             onPress={() => Navigation.pop(b.value)}
             style={[c.button, i > 0 && c.divider]}
           >
-            <Text style={c.buttonText}>{b.label}</Text>
+            <Text style={c.buttonText} {...FIXED_TEXT_SCALE}>
+              {b.label}
+            </Text>
           </Pressable>
         ))}
       </View>

@@ -18,6 +18,7 @@ import { FIXED_TEXT_SCALE } from '../utils/navigator_utils';
 
 /** Where a page is shared: 1 a WeChat chat, 2 the WeChat moments timeline, 3 QQ. */
 export const ShareTarget = { wechatSession: 1, wechatTimeline: 2, qq: 3 } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the values and their type share one name
 export type ShareTarget = (typeof ShareTarget)[keyof typeof ShareTarget];
 
 interface Entry {
@@ -65,10 +66,7 @@ export function ShareViewWidget() {
     return () => anim.stop();
   }, [inset]);
   return (
-    <Animated.View
-      style={[styles.card, { transform: [{ translateY: inset }] }]}
-      testID="share-sheet"
-    >
+    <Animated.View style={[styles.card, { transform: [{ translateY: inset }] }]} testID="share-sheet">
       <View style={styles.titleRow}>
         <View style={styles.rule} />
         <Text style={styles.title} {...FIXED_TEXT_SCALE}>

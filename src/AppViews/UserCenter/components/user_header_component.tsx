@@ -65,8 +65,26 @@ function Avatar({ state }: { state: UserHeaderComponentState }) {
 
 function headerView(state: UserHeaderComponentState, dispatch: Dispatch) {
   const signedIn = state.userInfo.userid !== '';
+  const nickname = state.userInfo.nickname ?? '';
+  // The tap layer covers the whole row, margins and the bands above and below the avatar included; the avatar
+  // lies over it as a sibling, not inside it, so each stays a button of its own for TalkBack and the browser.
   return (
     <View style={styles.header} testID="user-header">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={signedIn ? nickname || '个人主页' : '点击登录'}
+        style={styles.tapLayer}
+        onPress={() => dispatch(UserHeaderActionCreator.onTap())}
+      >
+        {signedIn ? (
+          <Text style={styles.nickname} numberOfLines={1}>
+            {nickname}
+          </Text>
+        ) : (
+          <Text style={styles.signIn}>点击登录</Text>
+        )}
+        <View style={styles.arrow} />
+      </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="头像"
@@ -74,20 +92,6 @@ function headerView(state: UserHeaderComponentState, dispatch: Dispatch) {
         onPress={() => dispatch(UserHeaderActionCreator.onHeader())}
       >
         <Avatar state={state} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        style={styles.rest}
-        onPress={() => dispatch(UserHeaderActionCreator.onTap())}
-      >
-        {signedIn ? (
-          <Text style={styles.nickname} numberOfLines={1}>
-            {state.userInfo.nickname ?? ''}
-          </Text>
-        ) : (
-          <Text style={styles.signIn}>点击登录</Text>
-        )}
-        <View style={styles.arrow} />
       </Pressable>
     </View>
   );
@@ -118,11 +122,31 @@ export const UserHeaderComponent = defineComponent<UserHeaderComponentState>({
   view: headerView,
 });
 
+const HEADER_HEIGHT = 130;
+const AVATAR_SIZE = 80;
+const AVATAR_LEFT = 30;
+const AVATAR_GAP = 20;
+
 const styles = StyleSheet.create({
-  header: { height: 130, backgroundColor: '#fff', flexDirection: 'row', alignItems: 'center' },
-  avatarBox: { paddingLeft: 30, paddingRight: 20 },
-  avatar: { width: 80, height: 80, borderRadius: 10 },
-  rest: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
+  header: { height: HEADER_HEIGHT, backgroundColor: '#fff' },
+  tapLayer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: AVATAR_LEFT + AVATAR_SIZE + AVATAR_GAP,
+  },
+  avatarBox: {
+    position: 'absolute',
+    left: AVATAR_LEFT,
+    top: (HEADER_HEIGHT - AVATAR_SIZE) / 2,
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+  },
+  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: 10 },
   nickname: { flex: 1, color: '#373737', fontSize: 17 },
   signIn: { flex: 1, color: ThemeConfig.primaryColor, fontSize: 17 },
   arrow: {

@@ -5,7 +5,15 @@ import { CommonNetWork } from '../../../PublicSource/network/common_network';
 import { WECHAT_AUTH_SCOPE } from '../../../PublicSource/share_sdk/wechat_share';
 import type { FakePlatform } from '../../../platform/fakes';
 import type { WechatResponse } from '../../../platform/types';
-import { advance, deferred, openWelcome, press, renderApp, resetAppState, serverUser } from '../../../test_support/app_harness';
+import {
+  advance,
+  deferred,
+  openWelcome,
+  press,
+  renderApp,
+  resetAppState,
+  serverUser,
+} from '../../../test_support/app_harness';
 
 jest.mock('../../../PublicSource/network/common_network', () => ({
   CommonNetWork: { login: jest.fn(), userWXRegister: jest.fn(), wechatGetInfoWithcode: jest.fn() },
