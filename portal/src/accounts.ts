@@ -1,8 +1,9 @@
 // Accounts: users, tokens, verification codes and the outbox that stands in for e-mail and SMS delivery.
 import type { PortalConfig } from './config';
 import type { DB } from './db';
-import { Codes, Refusal, badToken, denied, invalid } from './envelope';
+import { Codes, Refusal, badToken, denied, invalid, tooManyAttempts } from './envelope';
 import { hashPassword, randomToken, sameText, sha256, sixDigits, verifyPassword } from './secrets';
+import { GuessThrottle } from './throttle';
 
 export interface UserRow {
   id: number;
@@ -43,19 +44,39 @@ const PURPOSES: Record<string, string> = {
 
 const MAX_CODE_ATTEMPTS = 5;
 
+let clock: () => number = () => Date.now();
+
+/** The portal's clock, in ms. Everything that expires or waits reads it, so tests move it instead of waiting. */
 export function now(): number {
-  return Date.now();
+  return clock();
 }
+
+/** Replaces the clock (tests); without an argument it goes back to the real one. */
+export function setClock(next?: () => number): void {
+  clock = next ?? (() => Date.now());
+}
+
+/** The outcome of a password guess: `locked` when the throttle refused to check it at all. */
+export type Guess = 'right' | 'wrong' | 'locked';
 
 export class Accounts {
   private readonly db: DB;
   private readonly config: PortalConfig;
   private readonly log: (line: string) => void;
+  private readonly guesses: GuessThrottle;
 
   constructor(db: DB, config: PortalConfig, log: (line: string) => void) {
     this.db = db;
     this.config = config;
     this.log = log;
+    this.guesses = new GuessThrottle(
+      {
+        maxFailures: config.loginMaxFailures,
+        lockMs: config.loginLockSeconds * 1000,
+        maxLockMs: config.loginMaxLockSeconds * 1000,
+      },
+      now,
+    );
   }
 
   byId(id: string | number): UserRow | undefined {
@@ -102,15 +123,30 @@ export class Accounts {
     this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
   }
 
-  checkPassword(user: UserRow, digest: string): Promise<boolean> {
-    return verifyPassword(digest, user.password_hash);
+  /**
+   * Checks a password digest against a user, counting wrong guesses per user and per client address: while
+   * either has too many in a row the guess is not checked at all. A guess for an unknown user counts against
+   * the address only. Every caller that answers whether a password is right goes through here.
+   */
+  async guessPassword(user: UserRow | undefined, digest: string, address: string): Promise<Guess> {
+    const keys = user ? [`address:${address}`, `user:${user.id}`] : [`address:${address}`];
+    if (!this.guesses.begin(keys)) return 'locked';
+    let right = false;
+    try {
+      right = !!user && (await verifyPassword(digest, user.password_hash));
+    } finally {
+      this.guesses.finish(keys, right);
+    }
+    return right ? 'right' : 'wrong';
   }
 
   /** Signs in an account user by account and password digest; refuses with the reason. */
-  async signIn(account: string, digest: string): Promise<UserRow> {
+  async signIn(account: string, digest: string, address: string): Promise<UserRow> {
     const user = this.byAccount(account);
+    const guess = await this.guessPassword(user, digest, address);
+    if (guess === 'locked') throw tooManyAttempts();
     if (!user) throw denied('账号不存在');
-    if (!(await this.checkPassword(user, digest))) throw denied('密码错误');
+    if (guess === 'wrong') throw denied('密码错误');
     return user;
   }
 

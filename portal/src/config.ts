@@ -19,6 +19,17 @@ export interface PortalConfig {
   codeResendSeconds: number;
   tokenTtlSeconds: number;
   uploadMaxBytes: number;
+  /** Largest accepted width and height of an uploaded image, in pixels. */
+  uploadMaxSide: number;
+  /** Uploads one client address may send within a minute. */
+  uploadsPerMinute: number;
+  /** Age after which an upload that nothing refers to is deleted. */
+  uploadOrphanHours: number;
+  /** Wrong passwords in a row (per account and per client address) before further guesses are refused. */
+  loginMaxFailures: number;
+  /** The first refusal period after too many wrong passwords; it doubles with each further wrong one. */
+  loginLockSeconds: number;
+  loginMaxLockSeconds: number;
   /** Key that signs payment orders; when empty a random one is made and kept in the data folder. */
   payKey: string;
 }
@@ -47,6 +58,11 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
 export function readConfig(env: Env = process.env, cwd: string = process.cwd()): PortalConfig {
   const mandatory = env.PORTAL_APP_MANDATORY?.trim() || '0';
   if (mandatory !== '0' && mandatory !== '1') throw new Error('PORTAL_APP_MANDATORY must be 0 or 1');
+  const loginLockSeconds = int(env, 'PORTAL_LOGIN_LOCK_SECONDS', 60, 1, 86400);
+  const loginMaxLockSeconds = int(env, 'PORTAL_LOGIN_MAX_LOCK_SECONDS', 900, 1, 7 * 86400);
+  if (loginMaxLockSeconds < loginLockSeconds) {
+    throw new Error('PORTAL_LOGIN_MAX_LOCK_SECONDS must not be less than PORTAL_LOGIN_LOCK_SECONDS');
+  }
   return {
     host: env.PORTAL_HOST?.trim() || '127.0.0.1',
     port: int(env, 'PORTAL_PORT', 8787, 0, 65535),
@@ -62,6 +78,12 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     codeResendSeconds: int(env, 'PORTAL_CODE_RESEND_SECONDS', 60, 0, 3600),
     tokenTtlSeconds: int(env, 'PORTAL_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1, 365 * 24 * 3600),
     uploadMaxBytes: int(env, 'PORTAL_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+    uploadMaxSide: int(env, 'PORTAL_UPLOAD_MAX_SIDE', 8192, 1, 65535),
+    uploadsPerMinute: int(env, 'PORTAL_UPLOADS_PER_MINUTE', 20, 1, 10000),
+    uploadOrphanHours: int(env, 'PORTAL_UPLOAD_ORPHAN_HOURS', 24, 1, 365 * 24),
+    loginMaxFailures: int(env, 'PORTAL_LOGIN_MAX_FAILURES', 5, 1, 1000),
+    loginLockSeconds,
+    loginMaxLockSeconds,
     payKey: env.PORTAL_PAY_KEY?.trim() ?? '',
   };
 }

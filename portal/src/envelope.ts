@@ -40,6 +40,8 @@ export const invalid = (desc: string) => new Refusal(Codes.invalid, desc);
 export const notFound = (desc: string) => new Refusal(Codes.notFound, desc);
 export const denied = (desc: string) => new Refusal(Codes.denied, desc);
 export const badToken = () => new Refusal(Codes.badToken, '登录已过期，请重新登录');
+/** Too many wrong passwords in a row: the guess was not even checked. */
+export const tooManyAttempts = () => new Refusal(Codes.tooSoon, '尝试次数过多，请稍后再试');
 
 /** Form fields as parsed by the body parsers: a key sent twice arrives as a list, which no call accepts. */
 export type Form = Record<string, unknown>;

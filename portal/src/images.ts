@@ -1,4 +1,5 @@
-// Pictures for the seed content, drawn here: a small PNG encoder (zlib from Node) and a few generated motifs.
+// Pictures for the seed content, drawn here: a small PNG encoder (zlib from Node) and a few generated motifs;
+// and the header check that tells an uploaded JPEG or PNG from anything that merely starts like one.
 import zlib from 'node:zlib';
 
 const CRC_TABLE = (() => {
@@ -109,4 +110,75 @@ export function drawPicture(width: number, height: number, hue: number, motif: M
     }
   }
   return encodePng(width, height, px);
+}
+
+export interface ImageHeader {
+  ext: 'jpg' | 'png';
+  mime: string;
+  width: number;
+  height: number;
+}
+
+// Colour types of PNG and the bit depths each allows.
+const PNG_DEPTHS: Record<number, number[]> = {
+  0: [1, 2, 4, 8, 16],
+  2: [8, 16],
+  3: [1, 2, 4, 8],
+  4: [8, 16],
+  6: [8, 16],
+};
+
+function pngHeader(bytes: Buffer): ImageHeader | undefined {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length < 33 || !signature.every((b, i) => bytes[i] === b)) return undefined;
+  if (bytes.readUInt32BE(8) !== 13 || bytes.toString('latin1', 12, 16) !== 'IHDR') return undefined;
+  if (crc32(bytes.subarray(12, 29)) !== bytes.readUInt32BE(29)) return undefined;
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  const [depth, colour, compression, filter, interlace] = bytes.subarray(24, 29);
+  if (!PNG_DEPTHS[colour]?.includes(depth) || compression !== 0 || filter !== 0 || interlace > 1) {
+    return undefined;
+  }
+  if (width === 0 || height === 0 || width > 0x7fffffff || height > 0x7fffffff) return undefined;
+  return { ext: 'png', mime: 'image/png', width, height };
+}
+
+// Start-of-frame markers: C0–CF except DHT (C4), JPG (C8) and DAC (CC), which share the range.
+const isSof = (m: number) => m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
+
+/** Walks the JPEG segments from SOI to the first start-of-frame and reads the frame's size from it. */
+function jpegHeader(bytes: Buffer): ImageHeader | undefined {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  let pos = 2;
+  while (pos + 4 <= bytes.length) {
+    if (bytes[pos] !== 0xff) return undefined;
+    let marker = bytes[pos + 1];
+    // Any number of fill bytes may come before a marker.
+    while (marker === 0xff && pos + 2 < bytes.length) marker = bytes[++pos + 1];
+    pos += 2;
+    if (marker >= 0xd0 && marker <= 0xd7) continue; // restart markers carry no length
+    // Image data (SOS) or the end (EOI) before any frame, or a reserved code: not a picture.
+    if (marker < 0xc0 || marker === 0xd8 || marker === 0xd9 || marker === 0xda) return undefined;
+    if (pos + 2 > bytes.length) return undefined;
+    const length = bytes.readUInt16BE(pos);
+    if (length < 2 || pos + length > bytes.length) return undefined;
+    if (isSof(marker)) {
+      if (length < 8) return undefined;
+      const height = bytes.readUInt16BE(pos + 3);
+      const width = bytes.readUInt16BE(pos + 5);
+      const components = bytes[pos + 7];
+      const precision = bytes[pos + 2];
+      if (components < 1 || components > 4 || length !== 8 + 3 * components) return undefined;
+      if (precision !== 8 && precision !== 12 && precision !== 16) return undefined;
+      if (width === 0 || height === 0) return undefined;
+      return { ext: 'jpg', mime: 'image/jpeg', width, height };
+    }
+    pos += length;
+  }
+  return undefined;
+}
+
+/** The format and size of a JPEG or PNG file read from its header, or undefined when the header is not sound. */
+export function readImageHeader(bytes: Buffer): ImageHeader | undefined {
+  return bytes[0] === 0xff ? jpegHeader(bytes) : pngHeader(bytes);
 }

@@ -8,7 +8,7 @@ import { registerAccountRoutes } from './api/accounts';
 import { registerContentRoutes } from './api/content';
 import { registerOrderRoutes } from './api/orders';
 import { registerQrRoutes } from './api/qrlogin';
-import { registerUploadRoutes } from './api/uploads';
+import { registerUploadRoutes, sweepUploads } from './api/uploads';
 import type { PortalConfig } from './config';
 import { folders, type Ctx } from './context';
 import { openDatabase } from './db';
@@ -22,6 +22,8 @@ import { redactUrl } from './redact';
 import { ensureSeeded } from './seed';
 import { registerWebApp } from './web';
 import { registerWechatRoutes } from './wechat';
+
+const SWEEP_INTERVAL_MS = 3600 * 1000;
 
 export interface Portal {
   app: FastifyInstance;
@@ -113,6 +115,11 @@ export async function buildPortal(config: PortalConfig): Promise<Portal> {
 
   registerAccountRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
+  const sweep = () =>
+    sweepUploads(ctx).catch((err: unknown) => log(`error: upload clean-up: ${(err as Error).message}`));
+  await sweep();
+  const sweeper = setInterval(sweep, SWEEP_INTERVAL_MS);
+  sweeper.unref();
   registerContentRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerQrRoutes(app, ctx);
@@ -125,6 +132,7 @@ export async function buildPortal(config: PortalConfig): Promise<Portal> {
     app,
     ctx,
     async close() {
+      clearInterval(sweeper);
       await app.close();
       db.close();
     },

@@ -56,12 +56,10 @@ export async function registerWebApp(app: FastifyInstance, ctx: Ctx): Promise<vo
       const page = await fs.promises.readFile(indexFile);
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
     } catch {
-      return reply
-        .code(503)
-        .type('text/html; charset=utf-8')
-        .send(
-          `<!doctype html><meta charset="utf-8"><title>栖云汇</title><p>App web build not found in ${webDir.replace(/[<>&]/g, '')}. Run <code>npm run build:web</code> or <code>npm start</code>.</p>`,
-        );
+      return reply.code(503).type('text/html; charset=utf-8').send(
+        // The folder stays out of the page: it tells a visitor where the server lives.
+        '<!doctype html><meta charset="utf-8"><title>栖云汇</title><p>The web app is not built yet: run <code>npm start</code>.</p>',
+      );
     }
   };
 

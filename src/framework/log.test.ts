@@ -17,12 +17,45 @@ describe('debug log redaction', () => {
     ],
     ['path segment', '/Home/index/share/token/zzz/x', ['zzz'], ['/Home/index/share']],
     ['OAuth reply', '{"access_token":"AT","refresh_token":"RT","expires_in":7200}', ['AT', 'RT'], ['7200']],
+    ['page link', 'https://x.cn/forum/wap/chat?ticket=7.1767225600000.ab12&x=1', ['ab12'], ['x=1']],
+    [
+      'query with a percent-encoded key',
+      'https://x.cn/a?%74oken=abc&userid=7',
+      ['abc'],
+      ['userid=7', '?%74oken='],
+    ],
+    [
+      'form text with encoded letters in a key',
+      'accout=a&pass%77ord=ffff&Open%49D=o9',
+      ['ffff', 'o9'],
+      ['accout=a'],
+    ],
+    [
+      'query with a broken escape beside a secret',
+      'a=%E0%A4%A&t%6Fken=tk&b=%zz',
+      ['tk'],
+      ['a=%E0%A4%A', 'b=%zz'],
+    ],
+    ['JSON text with an escaped key', '{"\\u0074oken":"t-1","n":"云"}', ['t-1'], ['"n":"云"']],
+    [
+      'path with an encoded segment name',
+      '/Home/index/share/%74oken/zzz/x',
+      ['zzz'],
+      ['/share/%74oken/', '/x'],
+    ],
   ])('hides secrets in a %s', (_kind, text, hidden, kept) => {
     const out = redactText(text);
     for (const h of hidden) expect(out).not.toContain(h);
     for (const k of kept) expect(out).toContain(k);
     expect(out).toContain(REDACTED);
   });
+
+  it.each(['%', '?%zz=1&%=2', 'a=%E0%A4%A', '/%/token%', '{"\\u00zz":"x"}'])(
+    'leaves %j, which holds a malformed escape and no secret, as it is',
+    (text) => {
+      expect(redactText(text)).toBe(text);
+    },
+  );
 
   it('hides secret keys of objects at any depth, and keeps the rest', () => {
     const log = captureLog();
@@ -43,8 +76,15 @@ describe('debug log of errors', () => {
   it('writes the name and message of an error, also one from another realm', () => {
     const log = captureLog();
     debugLog('请求异常: ', new TypeError('bad token=abc'));
-    debugLog('x: ', { name: 'Error', message: 'connect ECONNREFUSED', stack: 'Error: connect ECONNREFUSED\n at x' });
+    debugLog('x: ', {
+      name: 'Error',
+      message: 'connect ECONNREFUSED',
+      stack: 'Error: connect ECONNREFUSED\n at x',
+    });
     log.stop();
-    expect(log.lines).toEqual([`请求异常: TypeError: bad token=${REDACTED}`, 'x: Error: connect ECONNREFUSED']);
+    expect(log.lines).toEqual([
+      `请求异常: TypeError: bad token=${REDACTED}`,
+      'x: Error: connect ECONNREFUSED',
+    ]);
   });
 });

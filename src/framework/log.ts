@@ -1,6 +1,7 @@
 // The one debug-log channel. Every diagnostic line goes through `debugLog`, which drops credential values
-// (passwords, their digests, tokens, union ids, openids) wherever they appear: in objects, in query strings
-// and in JSON or form text. Tests capture lines with `captureLog`.
+// (passwords, their digests, tokens, union ids, openids, page tickets) wherever they appear: in objects, in
+// query strings and in JSON or form text, with keys compared as the server decodes them. Tests capture lines
+// with `captureLog`.
 
 export type LogSink = (line: string) => void;
 
@@ -15,6 +16,8 @@ const SECRET_KEYS = new Set([
   'unionid',
   'openid',
   'secret',
+  // a page ticket of the portal's sites signs its holder in there for hours
+  'ticket',
 ]);
 
 export const REDACTED = '<hidden>';
@@ -26,20 +29,45 @@ export function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key.toLowerCase());
 }
 
-/** Replaces the values of secret keys in a URL query, a form body or a JSON text. */
+/** A key as a query parser reads it. A broken escape does not throw: the well-formed escapes around it still
+ * count, so "%74oken%zz" is not let through as unknown. */
+function decodeKey(raw: string): string {
+  const text = raw.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text.replace(/%([0-7][0-9A-Fa-f])/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  }
+}
+
+/** A JSON key as written, escapes and all, read back as the key it stands for. */
+function jsonKey(raw: string): string {
+  try {
+    return JSON.parse(`"${raw}"`) as string;
+  } catch {
+    return raw;
+  }
+}
+
+const PATH_SECRETS = new Set(['token', 'openid', 'unionid', 'password']);
+
+/** Replaces the values of secret keys in a URL query, a form body or a JSON text. Keys are compared decoded,
+ * as the server reads them: "%74oken=" and "\u0074oken" are the token. */
 export function redactText(text: string): string {
-  let out = text.replace(/([?&;\s]|^)([A-Za-z_]+)=([^&#\s]*)/g, (whole, lead: string, key: string) =>
-    isSecretKey(key) ? `${lead}${key}=${REDACTED}` : whole,
+  let out = text.replace(/([?&;\s]|^)([^=&#\s?;"]+)=([^&#\s]*)/g, (whole, lead: string, key: string) =>
+    isSecretKey(decodeKey(key)) ? `${lead}${key}=${REDACTED}` : whole,
   );
   out = out.replace(
-    /"([A-Za-z_]+)"\s*:\s*("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?|null|true|false)/g,
-    (whole, key: string) => (isSecretKey(key) ? `"${key}":"${REDACTED}"` : whole),
+    /"((?:[^"\\]|\\.)+)"\s*:\s*("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?|null|true|false)/g,
+    (whole, key: string) => (isSecretKey(jsonKey(key)) ? `"${key}":"${REDACTED}"` : whole),
   );
-  // URL path segments such as /token/abc or /openid/abc
-  out = out.replace(
-    /\/(token|openid|unionid|password)\/([^/?#\s]+)/gi,
-    (_w, key: string) => `/${key}/${REDACTED}`,
-  );
+  // URL path segments such as /token/abc or /openid/abc: a segment right after a secret name is its value.
+  let secretEnds = -1;
+  out = out.replace(/\/([^/?#\s]+)/g, (whole, segment: string, offset: number) => {
+    const redact = offset === secretEnds;
+    secretEnds = !redact && PATH_SECRETS.has(decodeKey(segment).toLowerCase()) ? offset + whole.length : -1;
+    return redact ? `/${REDACTED}` : whole;
+  });
   return out;
 }
 

@@ -2,7 +2,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../accounts';
 import type { Ctx } from '../context';
-import { EMAIL, PHONE, denied, digest, invalid, notFound, optional, required, type Form } from '../envelope';
+import {
+  EMAIL,
+  PHONE,
+  denied,
+  digest,
+  invalid,
+  notFound,
+  optional,
+  required,
+  tooManyAttempts,
+  type Form,
+} from '../envelope';
 import { answer, apiPost } from '../http';
 import { isOwnUpload } from './uploads';
 
@@ -82,11 +93,11 @@ function profileValue(ctx: Ctx, key: (typeof EDITABLE)[number], value: string): 
 export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { accounts, db } = ctx;
 
-  apiPost(app, '/api/V1/account/login', async (form) => {
+  apiPost(app, '/api/V1/account/login', async (form, req) => {
     const account = required(form, 'accout', '账号').toLowerCase();
     cityOf(form);
     const password = digest(form, 'password');
-    const user = await accounts.signIn(account, password);
+    const user = await accounts.signIn(account, password, req.ip);
     return answer(accounts.signedIn(user), '登录成功');
   });
 
@@ -166,23 +177,26 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return answer({ phone: number }, '成功!');
   });
 
-  apiPost(app, '/api/V1/account/edit_password', async (form) => {
+  apiPost(app, '/api/V1/account/edit_password', async (form, req) => {
     const account = required(form, 'email', '账号').toLowerCase();
     const next = digest(form, 'newpassword', '新密码');
     const old = digest(form, 'oldpassword', '原密码');
     const user = accounts.byAccount(account);
+    const guess = await accounts.guessPassword(user, old, req.ip);
+    if (guess === 'locked') throw tooManyAttempts();
     if (!user) throw notFound('账号不存在');
-    if (!(await accounts.checkPassword(user, old))) throw denied('原密码错误');
+    if (guess === 'wrong') throw denied('原密码错误');
     await accounts.setPassword(user.id, next);
     return answer(null, '修改成功！');
   });
 
-  apiPost(app, '/api/V1/account/edit', async (form) => {
+  apiPost(app, '/api/V1/account/edit', async (form, req) => {
     const user = accounts.byId(required(form, 'userid', '用户编号'));
     if (!user) throw notFound('用户不存在');
     if (form.password !== undefined) {
-      if (!(await accounts.checkPassword(user, digest(form, 'password'))))
-        throw denied('密码错误，请重新登录');
+      const guess = await accounts.guessPassword(user, digest(form, 'password'), req.ip);
+      if (guess === 'locked') throw tooManyAttempts();
+      if (guess === 'wrong') throw denied('密码错误，请重新登录');
     } else if (form.openid !== undefined) {
       const openid = required(form, 'openid', '微信身份');
       if (openid !== user.unionid && openid !== user.openid) throw denied('微信身份不匹配，请重新登录');

@@ -46,7 +46,7 @@ export function registerQrRoutes(app: FastifyInstance, ctx: Ctx): void {
     return answer(null, '成功!');
   });
 
-  apiPost(app, '/api//home/login/login_qrcode', async (form) => {
+  apiPost(app, '/api//home/login/login_qrcode', async (form, req) => {
     const session = live(required(form, 'code', '二维码'));
     cityOf(form);
     if (session.status !== 'scanned') throw invalid('请先扫描二维码');
@@ -54,7 +54,7 @@ export function registerQrRoutes(app: FastifyInstance, ctx: Ctx): void {
     let user: UserRow | undefined;
     if (type === '1') {
       const account = required(form, 'accout', '账号').toLowerCase();
-      user = await accounts.signIn(account, digest(form, 'password'));
+      user = await accounts.signIn(account, digest(form, 'password'), req.ip);
     } else if (type === '2') {
       required(form, 'nickname', '昵称');
       const unionid = required(form, 'unionid', '微信身份');

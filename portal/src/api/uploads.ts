@@ -1,26 +1,22 @@
-// Image upload and the photo wall. Only JPEG and PNG are stored, recognised by their first bytes; the server
-// chooses every file name, and files are served back under the portal site at /portal/uploads/<name>.
+// Image upload and the photo wall. Only JPEG and PNG are stored, recognised by a sound header (see images.ts)
+// within the size limits; the server chooses every file name, and files are served back under the portal site
+// at /portal/uploads/<name>. An upload that nothing refers to is deleted after a while.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import type { DB } from '../db';
 import { Codes, Refusal, invalid, notFound, optional, required, type Form } from '../envelope';
 import { answer, apiPost } from '../http';
 import { now } from '../accounts';
+import { readImageHeader } from '../images';
 import { randomToken } from '../secrets';
+import { RateWindow } from '../throttle';
 import { cityOf } from './accounts';
 
 const NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
 const MAX_PHOTOS = 30;
-
-export function sniffImage(bytes: Buffer): { ext: 'jpg' | 'png'; mime: string } | undefined {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
-    return { ext: 'jpg', mime: 'image/jpeg' };
-  }
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return { ext: 'png', mime: 'image/png' };
-  return undefined;
-}
+const BAD_FORMAT = '上传格式错误';
 
 /** The stored file name of an image URL given by this server's upload, or undefined. */
 export function uploadName(value: string): string | undefined {
@@ -47,29 +43,115 @@ async function readUpload(req: FastifyRequest, max: number): Promise<{ form: For
   if (!req.isMultipart()) throw invalid('请以表单上传图片');
   const form: Form = {};
   let file: Buffer | undefined;
-  for await (const part of req.parts({ limits: { fileSize: max, files: 1, fields: 10, fieldSize: 2000 } })) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.file.truncated)
-        throw new Refusal(Codes.tooLarge, `图片不能超过${Math.floor(max / 1024 / 1024)}MB`);
-      if (part.fieldname === 'file') file = bytes;
-    } else {
-      form[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+  try {
+    for await (const part of req.parts({
+      limits: { fileSize: max, files: 1, fields: 10, fieldSize: 2000 },
+    })) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.file.truncated)
+          throw new Refusal(Codes.tooLarge, `图片不能超过${Math.floor(max / 1024 / 1024)}MB`);
+        if (part.fieldname === 'file') file = bytes;
+      } else {
+        form[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+      }
     }
+  } catch (err) {
+    // Whatever the parser trips over (no boundary, too many fields, a cut-off part) is the sender's fault;
+    // only a file over the size limit, or a second one, keeps its "too large" answer.
+    const code = (err as { code?: string })?.code;
+    if (err instanceof Refusal || code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT') throw err;
+    throw invalid(BAD_FORMAT);
   }
   return { form, file };
+}
+
+const UPLOAD_REF = /\/uploads\/([0-9a-f]{32}\.(?:jpg|png))/g;
+
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/**
+ * The uploads some stored text refers to. Today these are users.headimg (avatars), photos.image (the photo wall),
+ * the data of articles and the headimgurl of WeChat profiles; every text column of every table is read rather
+ * than that list, so that a column added later cannot have its pictures deleted under it.
+ */
+function referencedUploads(db: DB): Set<string> {
+  const names = new Set<string>();
+  const tables = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'uploads'",
+    )
+    .all() as { name: string }[];
+  for (const { name: table } of tables) {
+    const columns = db.prepare(`PRAGMA table_info(${quoted(table)})`).all() as {
+      name: string;
+      type: string;
+    }[];
+    for (const { name: column, type } of columns) {
+      if (type !== '' && !/TEXT|CHAR|CLOB/i.test(type)) continue;
+      const rows = db
+        .prepare(
+          `SELECT ${quoted(column)} AS v FROM ${quoted(table)} WHERE ${quoted(column)} LIKE '%/uploads/%'`,
+        )
+        .all() as { v: unknown }[];
+      for (const { v } of rows) {
+        if (typeof v === 'string') for (const m of v.matchAll(UPLOAD_REF)) names.add(m[1]);
+      }
+    }
+  }
+  return names;
+}
+
+/**
+ * Deletes uploads older than the orphan age that nothing refers to, and files in the uploads folder that were
+ * never recorded (an upload cut off between writing and recording it). Answers the names it deleted.
+ */
+export async function sweepUploads(ctx: Ctx): Promise<string[]> {
+  const { db } = ctx;
+  const cutoff = now() - ctx.config.uploadOrphanHours * 3600 * 1000;
+  // Finding the references and deleting the rows is one synchronous transaction, so no request can refer to an
+  // upload in between; once its row is gone, nothing can refer to it any more.
+  const orphans = db.transaction(() => {
+    const referenced = referencedUploads(db);
+    const old = db.prepare('SELECT name FROM uploads WHERE created_at < ?').all(cutoff) as { name: string }[];
+    const names = old.map((r) => r.name).filter((n) => !referenced.has(n));
+    const remove = db.prepare('DELETE FROM uploads WHERE name = ?');
+    for (const name of names) remove.run(name);
+    return names;
+  })();
+  const recorded = new Set(
+    (db.prepare('SELECT name FROM uploads').all() as { name: string }[]).map((r) => r.name),
+  );
+  const strays: string[] = [];
+  const files = await fs.promises.readdir(ctx.uploadsDir).catch(() => [] as string[]);
+  for (const name of files) {
+    if (!NAME.test(name) || recorded.has(name) || orphans.includes(name)) continue;
+    const stat = await fs.promises.stat(path.join(ctx.uploadsDir, name)).catch(() => undefined);
+    if (stat && stat.mtimeMs < cutoff) strays.push(name);
+  }
+  const removed = [...orphans, ...strays];
+  for (const name of removed) await fs.promises.rm(path.join(ctx.uploadsDir, name), { force: true });
+  if (removed.length > 0) ctx.log(`uploads: deleted ${removed.length} that nothing refers to`);
+  return removed;
 }
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, accounts, config } = ctx;
   fs.mkdirSync(ctx.uploadsDir, { recursive: true });
 
+  // Uploads need no identity, so each client address gets a budget of them.
+  const uploadsByAddress = new RateWindow(config.uploadsPerMinute, 60 * 1000, now);
+
   apiPost(app, '/api/V1/account/image_upload', async (_form, req) => {
+    if (!uploadsByAddress.take(req.ip)) throw new Refusal(Codes.tooSoon, '上传过于频繁，请稍后再试');
     const { form, file } = await readUpload(req, config.uploadMaxBytes);
     cityOf(form);
     if (!file || file.length === 0) throw invalid('请选择图片');
-    const kind = sniffImage(file);
+    const kind = readImageHeader(file);
     if (!kind) throw invalid('只能上传JPEG或PNG图片');
+    if (kind.width > config.uploadMaxSide || kind.height > config.uploadMaxSide) {
+      throw invalid(`图片尺寸不能超过${config.uploadMaxSide}像素`);
+    }
     const name = `${randomToken(16)}.${kind.ext}`;
     await fs.promises.writeFile(path.join(ctx.uploadsDir, name), file, { flag: 'wx' });
     db.prepare('INSERT INTO uploads (name, mime, size, created_at) VALUES (?, ?, ?, ?)').run(
@@ -114,8 +196,10 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     const row = NAME.test(name)
       ? (db.prepare('SELECT mime FROM uploads WHERE name = ?').get(name) as { mime: string } | undefined)
       : undefined;
-    if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在');
-    const bytes = await fs.promises.readFile(path.join(ctx.uploadsDir, name));
+    const bytes = row
+      ? await fs.promises.readFile(path.join(ctx.uploadsDir, name)).catch(() => undefined)
+      : undefined;
+    if (!row || !bytes) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在');
     return reply
       .type(row.mime)
       .header('x-content-type-options', 'nosniff')

@@ -124,11 +124,14 @@ export async function identify(ctx: Ctx, req: FastifyRequest): Promise<Identity>
   let byId: UserRow | undefined;
   if (userid && (password || openid)) {
     const candidate = ctx.accounts.byId(userid);
+    // A page answers whether a password is right as surely as the sign-in call does, so its guesses are
+    // throttled alike; a user without a password (WeChat) is not a guess and is left to the branches below.
     if (
       candidate &&
+      candidate.password_hash &&
       password &&
       MD5_HEX.test(password) &&
-      (await ctx.accounts.checkPassword(candidate, password))
+      (await ctx.accounts.guessPassword(candidate, password, req.ip)) === 'right'
     ) {
       byId = candidate;
     } else if (candidate && openid && (openid === candidate.unionid || openid === candidate.openid)) {

@@ -277,6 +277,10 @@ describe('web pages', () => {
     expect((await open(portal, '/portal/HTML/One/99.html')).status).toBe(404);
     const app = await fetch(`${portal.url}/settings/deep/link`);
     expect(app.status).toBe(503);
-    expect(await app.text()).toContain('npm run build:web');
+    const page = await app.text();
+    expect(page).toContain('The web app is not built yet: run <code>npm start</code>');
+    // the server's folders are nobody's business
+    expect(page).not.toContain(portal.dataDir);
+    expect(page).not.toMatch(/\/(tmp|work|home|Users)\//);
   });
 });

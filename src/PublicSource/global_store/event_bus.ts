@@ -1,4 +1,5 @@
 // Named notifications between pages that do not know each other.
+import { debugLog } from '../../framework/log';
 
 export type Listener = (arg?: unknown) => void;
 
@@ -38,13 +39,20 @@ export class EventBus {
     if (i >= 0) list.splice(i, 1);
   }
 
-  /** Calls the listeners newest first, synchronously; a throwing listener stops the older ones. */
+  /**
+   * Calls the listeners newest first, synchronously. A listener that throws is logged and the others still run:
+   * the emitter (the HTTP client's "999" answer, for one) must not fail because of a listener it never knew.
+   */
   emit(name: EventName, arg?: unknown): void {
     const list = this.listeners.get(name);
     if (!list) return;
     for (const listener of [...list].reverse()) {
-      if (arg === undefined) listener();
-      else listener(arg);
+      try {
+        if (arg === undefined) listener();
+        else listener(arg);
+      } catch (e) {
+        debugLog(`${name} listener failed: `, e);
+      }
     }
   }
 

@@ -110,16 +110,27 @@ describe('event bus', () => {
     expect(() => b.emit(Events.errlogin)).not.toThrow();
   });
 
-  it('removes a listener, and a throwing listener stops the older ones', () => {
+  it('removes a listener, and a throwing listener is logged while the older ones still run', () => {
     const b = new EventBus();
     const calls: string[] = [];
-    const off = b.on(Events.topicRefresh, () => calls.push('old'));
+    const off = b.on(Events.topicRefresh, (arg) => calls.push(`old:${String(arg)}`));
     b.on(Events.topicRefresh, () => {
-      throw new Error('boom');
+      throw new Error('boom token=abc');
     });
-    expect(() => b.emit(Events.topicRefresh)).toThrow('boom');
-    expect(calls).toEqual([]);
-    off();
+    b.on(Events.topicRefresh, (arg) => calls.push(`new:${String(arg)}`));
+    const log = captureLog();
+    try {
+      expect(() => b.emit(Events.topicRefresh, 1)).not.toThrow();
+      expect(calls).toEqual(['new:1', 'old:1']);
+      expect(log.lines).toEqual(['topicRefresh listener failed: Error: boom token=<hidden>']);
+      off();
+      calls.length = 0;
+      b.emit(Events.topicRefresh, 2);
+      expect(calls).toEqual(['new:2']);
+    } finally {
+      log.stop();
+    }
+    calls.length = 0;
     const b2 = new EventBus();
     const removed = b2.on(Events.showTopicView, () => calls.push('gone'));
     removed();

@@ -6,6 +6,7 @@ import { join } from 'path';
 
 import { createOrder } from '../../../portal/src/api/orders';
 import { startTestPortal, type TestPortal } from '../../../portal/src/testing';
+import { jpeg } from '../../../portal/src/testkit';
 import { configureNetwork, settings } from '../../config/network_config';
 import { captureLog } from '../../framework/log';
 import { installPlatform } from '../../platform';
@@ -80,10 +81,7 @@ async function registerAndSignIn(
 
 function writeJpeg(name: string): string {
   const path = join(files, name);
-  writeFileSync(
-    path,
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]),
-  );
+  writeFileSync(path, jpeg());
   return path;
 }
 

@@ -10,7 +10,15 @@ import { captureLog } from '../../framework/log';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { bus, Events } from '../global_store/event_bus';
-import { HttpTool, httpTool, MSG_OFFLINE, MSG_PARSE, MSG_SERVER_ERROR, MSG_TIMEOUT } from './http_tool';
+import {
+  HttpTool,
+  httpTool,
+  MSG_OFFLINE,
+  MSG_PARSE,
+  MSG_SERVER_ERROR,
+  MSG_TIMEOUT,
+  MSG_TOO_LARGE,
+} from './http_tool';
 import { replyJson, startStub, type Stub, type StubHandler } from './test_support/loopback';
 
 const original = { ...settings };
@@ -90,6 +98,23 @@ describe('reply envelope', () => {
     }
   });
 
+  it('code "999" still fails with an empty message when an errlogin listener throws, and the others run', async () => {
+    const older = jest.fn();
+    const offOlder = bus.on(Events.errlogin, older);
+    const offThrowing = bus.on(Events.errlogin, () => {
+      throw new Error('page gone');
+    });
+    stub.handle(json({ code: '999', desc: 'x' }));
+    try {
+      await expect(httpTool.netFetch(api('/V1/x'))).resolves.toStrictEqual({ ok: false, message: '' });
+      expect(older).toHaveBeenCalledTimes(1);
+      expect(log.lines).toContain('errlogin listener failed: Error: page gone');
+    } finally {
+      offThrowing();
+      offOlder();
+    }
+  });
+
   it('logs the reply of a failing status after "请求异常信息: "', async () => {
     stub.handle(json({ code: '1', desc: 'boom' }, 500));
     await httpTool.netFetch(api('/V1/x'));
@@ -162,6 +187,91 @@ describe('time-outs', () => {
     });
     await tool.netFetch(api('/V1/x'));
     expect(seen).toEqual([20000, 20000]);
+  });
+});
+
+describe('bounded replies', () => {
+  let tool: HttpTool;
+  beforeEach(() => {
+    tool = new HttpTool();
+  });
+
+  /** Writes 16 KB every few ms until the client hangs up; records how much went out. */
+  const endless = (sent: { bytes: number; closed: boolean }): StubHandler => {
+    return (_req, res: ServerResponse) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const chunk = Buffer.alloc(16 * 1024, 0x20);
+      const timer = setInterval(() => {
+        sent.bytes += chunk.length;
+        res.write(chunk);
+      }, 2);
+      res.on('close', () => {
+        clearInterval(timer);
+        sent.closed = true;
+      });
+    };
+  };
+
+  it.each<[string, (sent: { bytes: number; closed: boolean }) => StubHandler]>([
+    ['a reply that keeps coming', endless],
+    [
+      'a reply that announces more than the limit',
+      (sent) => (_req, res: ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(1 << 30) });
+        res.write('{"code":"0","body":"');
+        res.on('close', () => {
+          sent.closed = true;
+        });
+      },
+    ],
+  ])('%s fails as too large once past the limit, and is not read on', async (_name, handler) => {
+    const limit = 64 * 1024;
+    tool.setMaxReplyBytes(limit);
+    tool.setTimeouts({ connect: 5000, receive: 5000, deadline: 5000 });
+    const sent = { bytes: 0, closed: false };
+    stub.handle(handler(sent));
+    const started = Date.now();
+    await expect(tool.netFetch(api('/V1/x'))).resolves.toStrictEqual({ ok: false, message: MSG_TOO_LARGE });
+    expect(Date.now() - started).toBeLessThan(2000);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sent.closed).toBe(true);
+    expect(sent.bytes).toBeLessThan(16 * limit);
+    expect(log.text()).toContain(`请求异常: other: reply larger than ${limit} bytes`);
+  });
+
+  it('a reply that trickles forever ends at the deadline, though it never falls silent', async () => {
+    // axios reports progress at most three times a second: the silence limit must stay above that
+    tool.setTimeouts({ connect: 1000, receive: 1000, deadline: 1500 });
+    stub.handle((_req, res: ServerResponse) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"code":"0","body":"');
+      const timer = setInterval(() => res.write('a'), 50);
+      res.on('close', () => clearInterval(timer));
+    });
+    const started = Date.now();
+    await expect(tool.netFetch(api('/V1/x'))).resolves.toStrictEqual({ ok: false, message: MSG_TIMEOUT });
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThanOrEqual(1450);
+    expect(took).toBeLessThan(3000);
+    expect(log.text()).toContain('请求异常: receiveTimeout: reply not complete within 1500 ms');
+  });
+
+  it('takes up to 10 MB within 60 s by default', async () => {
+    stub.handle(json({ code: '0' }));
+    const seen: (number | undefined)[] = [];
+    tool.dio.interceptors.response.use((response) => {
+      seen.push(response.config.maxContentLength, response.config.replyDeadline);
+      return response;
+    });
+    await tool.netFetch(api('/V1/x'));
+    expect(seen).toEqual([10 * 1024 * 1024, 60000]);
+  });
+
+  it('a reply just within the limit arrives whole', async () => {
+    const text = 'x'.repeat(60 * 1024);
+    tool.setMaxReplyBytes(64 * 1024);
+    stub.handle(json({ code: '0', body: text }));
+    await expect(tool.netFetch(api('/V1/x'))).resolves.toStrictEqual({ ok: true, data: text });
   });
 });
 

@@ -1,7 +1,7 @@
 // The one HTTP client of the portal's API. Every request runs three interceptors, in this order:
-// HeaderInterceptors (time-outs, JSON reply, form content type), LogsInterceptors (debug log), then
-// ErrorInterceptors (refuses to send while the device is offline). netFetch unwraps the server's envelope
-// {"code", "body", "desc"} and answers either the payload or a failure message; it never throws.
+// HeaderInterceptors (time-outs, reply size limit, JSON reply, form content type), LogsInterceptors (debug
+// log), then ErrorInterceptors (refuses to send while the device is offline). netFetch unwraps the server's
+// envelope {"code", "body", "desc"} and answers either the payload or a failure message; it never throws.
 import axios, {
   AxiosError,
   create as createAxios,
@@ -16,7 +16,15 @@ import { debugLog } from '../../framework/log';
 import { platform } from '../../platform';
 import { bus, Events } from '../global_store/event_bus';
 import { appendFile } from './append_file';
-import { CONNECT_TIMEOUT, RECEIVE_TIMEOUT, isTimeout, withTimeouts, type Timeouts } from './timeouts';
+import {
+  CONNECT_TIMEOUT,
+  RECEIVE_TIMEOUT,
+  REPLY_DEADLINE,
+  isTimeout,
+  isTooLarge,
+  withTimeouts,
+  type Timeouts,
+} from './timeouts';
 
 export type FormValue = string | number;
 /** Form fields in the order they go on the wire. Numbers travel as their decimal text. */
@@ -49,12 +57,15 @@ export interface MultipartForm {
   file: { field: string; uri: string; name: string };
 }
 
-export const DEFAULT_TIMEOUTS: Timeouts = { connect: 20000, receive: 20000 };
+export const DEFAULT_TIMEOUTS: Timeouts = { connect: 20000, receive: 20000, deadline: 60000 };
+/** The largest reply the client takes in: far above any the API gives (the home feed, about 12 KB locally). */
+export const DEFAULT_MAX_REPLY_BYTES = 10 * 1024 * 1024;
 
 export const MSG_SERVER_ERROR = '服务器返回错误';
 export const MSG_OFFLINE = '网络异常,请检查联网情况';
 export const MSG_TIMEOUT = '连接超时';
 export const MSG_PARSE = '解析失败';
+export const MSG_TOO_LARGE = '返回数据过大';
 export const OFFLINE = 'ERR_OFFLINE';
 
 declare module 'axios' {
@@ -70,6 +81,7 @@ export function failureKind(error: AxiosError): string {
     case CONNECT_TIMEOUT:
       return 'connectTimeout';
     case RECEIVE_TIMEOUT:
+    case REPLY_DEADLINE:
       return 'receiveTimeout';
     case AxiosError.ERR_CANCELED:
       return 'cancel';
@@ -98,12 +110,17 @@ export function encodeForm(params: Record<string, unknown>): string {
 }
 
 export class HeaderInterceptors {
-  constructor(private readonly timeouts: () => Timeouts) {}
+  constructor(
+    private readonly timeouts: () => Timeouts,
+    private readonly maxReplyBytes: () => number = () => DEFAULT_MAX_REPLY_BYTES,
+  ) {}
 
   onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    const { connect, receive } = this.timeouts();
+    const { connect, receive, deadline } = this.timeouts();
     config.connectTimeout = connect;
     config.receiveTimeout = receive;
+    config.replyDeadline = deadline;
+    config.maxContentLength = this.maxReplyBytes();
     config.responseType = 'json';
     // A multipart body needs the transport to write its own content type with the boundary.
     if (isFormData(config.data)) config.headers.delete('Content-Type');
@@ -212,10 +229,16 @@ export function readEnvelope(reply: unknown): NetOutcome {
 export class HttpTool {
   private client: AxiosInstance | null = null;
   private timeouts: Timeouts = { ...DEFAULT_TIMEOUTS };
+  private maxReplyBytes = DEFAULT_MAX_REPLY_BYTES;
 
   /** Changes the time-outs of later requests (tests use short ones). */
   setTimeouts(timeouts: Partial<Timeouts>): void {
     this.timeouts = { ...this.timeouts, ...timeouts };
+  }
+
+  /** Changes the largest reply later requests take in (tests use a small one). */
+  setMaxReplyBytes(bytes: number): void {
+    this.maxReplyBytes = bytes;
   }
 
   /** The client with its interceptors, built on first use. */
@@ -231,7 +254,10 @@ export class HttpTool {
       // Maps are encoded here in their own key order; FormData goes to the transport untouched.
       transformRequest: [(data: unknown) => (isPlainMap(data) ? encodeForm(data) : data)],
     });
-    const header = new HeaderInterceptors(() => this.timeouts);
+    const header = new HeaderInterceptors(
+      () => this.timeouts,
+      () => this.maxReplyBytes,
+    );
     const logs = new LogsInterceptors();
     const error = new ErrorInterceptors();
     // axios runs request hooks newest first: register them backwards so they run header, logs, error.
@@ -271,7 +297,13 @@ export class HttpTool {
       const response = await this.dio.request({ url: completeUrl(url), method, data, logParams });
       return readEnvelope(response.data);
     } catch (e) {
-      if (e instanceof AxiosError) return { ok: false, message: isTimeout(e) ? MSG_TIMEOUT : e.message };
+      // The failure hook has put the generic server error into every transport failure's message; the
+      // failures that the client itself ends are told apart by their code.
+      if (e instanceof AxiosError) {
+        if (isTimeout(e)) return { ok: false, message: MSG_TIMEOUT };
+        if (isTooLarge(e)) return { ok: false, message: MSG_TOO_LARGE };
+        return { ok: false, message: e.message };
+      }
       debugLog(errorText(e));
       return { ok: false, message: MSG_PARSE };
     }

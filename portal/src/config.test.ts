@@ -1,0 +1,12 @@
+import { readConfig } from './config';
+
+describe('readConfig', () => {
+  it.each([
+    [{ PORTAL_LOGIN_LOCK_SECONDS: '600', PORTAL_LOGIN_MAX_LOCK_SECONDS: '60' }, /must not be less than/],
+    [{ PORTAL_LOGIN_MAX_FAILURES: '0' }, /PORTAL_LOGIN_MAX_FAILURES must be a whole number from 1/],
+    [{ PORTAL_UPLOADS_PER_MINUTE: 'many' }, /PORTAL_UPLOADS_PER_MINUTE/],
+    [{ PORTAL_UPLOAD_MAX_SIDE: '0' }, /PORTAL_UPLOAD_MAX_SIDE/],
+  ])('refuses %j', (env, message) => {
+    expect(() => readConfig(env, '/srv')).toThrow(message);
+  });
+});
