@@ -1,5 +1,5 @@
 // In-memory fakes of every facility, for tests. Each records what was asked of it so a test can check it.
-import { createElement } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type {
@@ -25,6 +25,7 @@ import type {
   SecureStore,
   Toast,
   UrlLauncher,
+  WebFrameController,
   WebFrameProps,
   Wechat,
   WechatResponse,
@@ -124,7 +125,8 @@ export type OverlayCall =
   | { op: 'resize'; rect: Rect }
   | { op: 'show' | 'hide' | 'close' | 'dispose' }
   | { op: 'reloadUrl'; url: string }
-  | { op: 'evalJavascript'; script: string };
+  | { op: 'evalJavascript'; script: string }
+  | { op: 'callPageFunction'; name: string; args: readonly string[] };
 
 export class FakeOverlayWebView implements OverlayWebView {
   readonly calls: OverlayCall[] = [];
@@ -157,6 +159,9 @@ export class FakeOverlayWebView implements OverlayWebView {
     this.calls.push({ op: 'evalJavascript', script });
     return this.evalResult;
   }
+  async callPageFunction(name: string, args: readonly string[]) {
+    this.calls.push({ op: 'callPageFunction', name, args });
+  }
   onStateChanged(listener: (s: OverlayState) => void) {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -167,6 +172,9 @@ export class FakeOverlayWebView implements OverlayWebView {
   }
   ops(): string[] {
     return this.calls.map((c) => c.op);
+  }
+  get subscribers(): number {
+    return this.listeners.size;
   }
 }
 
@@ -305,16 +313,61 @@ export class FakeAppLifecycle implements AppLifecycle {
   }
 }
 
-/** Frames render as plain views carrying their props; a test finishes a load by calling `onLoadEnd`. */
+/** A frame's controller that records what it was asked; `history` is the frame's own history. */
+export class FakeFrameController implements WebFrameController {
+  readonly calls: string[] = [];
+  history: string[] = [];
+  evalResult: string | null = null;
+  loadUrl(url: string) {
+    this.calls.push(`load ${url}`);
+    this.history.push(url);
+  }
+  reload() {
+    this.calls.push('reload');
+  }
+  goBack() {
+    this.calls.push('goBack');
+    this.history.pop();
+  }
+  canGoBack() {
+    return this.history.length > 1;
+  }
+  async evalJavascript(script: string) {
+    this.calls.push(`eval ${script}`);
+    return this.evalResult;
+  }
+  async callPageFunction(name: string, args: readonly string[]) {
+    this.calls.push(`call ${name}(${JSON.stringify(args)})`);
+  }
+}
+
+/**
+ * Frames render as plain views. Each mounted frame gets a controller, handed over at mount like the real
+ * adapters do; a test plays the page's side through the frame's props (`onLoadEnd`, `onCommand`, ...).
+ */
 export class FakeEmbeddedWebView implements EmbeddedWebView {
-  readonly mounted: WebFrameProps[] = [];
+  readonly mounted: { props: WebFrameProps; controller: FakeFrameController }[] = [];
   Frame = (props: WebFrameProps) => {
-    this.mounted.push(props);
+    const [entry] = useState(() => {
+      const e = { props, controller: new FakeFrameController() };
+      this.mounted.push(e);
+      return e;
+    });
+    entry.props = props;
+    useEffect(() => {
+      if (entry.props.url !== undefined) entry.controller.loadUrl(entry.props.url);
+      entry.props.onCreated?.(entry.controller);
+      // created once per mount, like a native web view
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
     return createElement(View, { testID: props.testID ?? 'web-frame', style: props.style });
   };
-  /** the props the newest frame was rendered with */
+  /** the props the newest frame was last rendered with */
   get last(): WebFrameProps | undefined {
-    return this.mounted[this.mounted.length - 1];
+    return this.mounted[this.mounted.length - 1]?.props;
+  }
+  get lastController(): FakeFrameController | undefined {
+    return this.mounted[this.mounted.length - 1]?.controller;
   }
 }
 

@@ -24,6 +24,7 @@ export const pendingOverlayWebView = {
   dispose: () => undefined,
   reloadUrl: () => undefined,
   evalJavascript: async () => null,
+  callPageFunction: async () => undefined,
   onStateChanged: () => () => undefined,
 } satisfies OverlayWebView;
 

@@ -49,10 +49,16 @@ export interface Rect {
   height: number;
 }
 
-export type OverlayStateType = 'shouldStart' | 'startLoad' | 'finishLoad' | 'abortLoad';
+/** abortLoad: a navigation the web view refused (every "app://" one); loadError: the page failed to load */
+export type OverlayStateType = 'shouldStart' | 'startLoad' | 'finishLoad' | 'abortLoad' | 'loadError';
 export interface OverlayState {
   type: OverlayStateType;
   url: string;
+  /**
+   * The page that asked for the navigation, as far as the platform can tell (on web only its origin): a
+   * command is trusted only from the portal's own pages.
+   */
+  pageUrl?: string;
 }
 export interface OverlayLaunchOptions {
   userAgent?: string;
@@ -72,6 +78,8 @@ export interface OverlayWebView {
   dispose(): void;
   reloadUrl(url: string): void;
   evalJavascript(script: string): Promise<string | null>;
+  /** Calls a function of the page with text arguments, passed as data (never spliced into a script). */
+  callPageFunction(name: string, args: readonly string[]): Promise<void>;
   onStateChanged(listener: (state: OverlayState) => void): () => void;
   /** Rendered once above the navigator, where the adapter needs a host view. */
   Host?: ComponentType;
@@ -179,12 +187,34 @@ export interface AppLifecycle {
   onForeground(listener: () => void): () => void;
 }
 
+/** What a page may do with its embedded web view once it exists. */
+export interface WebFrameController {
+  loadUrl(url: string): void;
+  reload(): void;
+  goBack(): void;
+  /** whether the frame's own history has a page to go back to */
+  canGoBack(): boolean;
+  evalJavascript(script: string): Promise<string | null>;
+  /** Calls a function of the page with text arguments, passed as data (never spliced into a script). */
+  callPageFunction(name: string, args: readonly string[]): Promise<void>;
+}
+
 export interface WebFrameProps {
-  url: string;
+  /** loaded when the frame is created and whenever it changes; undefined: nothing until the controller loads */
+  url?: string;
   javaScriptEnabled?: boolean;
   userAgent?: string;
-  /** the page finished loading */
-  onLoadEnd?(): void;
+  /** hands over the controller once the frame exists */
+  onCreated?(controller: WebFrameController): void;
+  /**
+   * An "app://" navigation, which the frame never loads itself, with the page that asked for it as far as
+   * the platform can tell (on web only its origin).
+   */
+  onCommand?(url: string, pageUrl: string | undefined): void;
+  /** a page finished loading */
+  onLoadEnd?(url: string): void;
+  /** a page could not be loaded */
+  onLoadError?(message: string): void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -27,7 +27,7 @@ it('shows the spinner over the hidden page until the page has loaded, without sc
     javaScriptEnabled: false,
   });
   expect(screen.getByTestId('web-view-route-frame')).toHaveStyle({ opacity: 0 });
-  await act(async () => fake.embeddedWebView.last!.onLoadEnd!());
+  await act(async () => fake.embeddedWebView.last!.onLoadEnd!('https://portal.example.cn/HTML/One/16.html'));
   expect(screen.queryByTestId('web-view-route-spinner')).toBeNull();
   expect(screen.getByTestId('web-view-route-frame')).not.toHaveStyle({ opacity: 0 });
 });
