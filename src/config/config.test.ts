@@ -53,6 +53,8 @@ describe('settings', () => {
     [{ EXPO_PUBLIC_WECHAT_APP_SECRET: 'short' }, 'wechatAppSecret'],
     [{ EXPO_PUBLIC_QQ_APP_ID: 'abc' }, 'qqAppId'],
     [{ EXPO_PUBLIC_PAY_SANDBOX_URL: 'localhost/dev/pay' }, 'paySandboxUrl'],
+    [{ EXPO_PUBLIC_MAP_DEFAULT_LAT: 'north' }, 'mapDefaultLatitude'],
+    [{ EXPO_PUBLIC_MAP_DEFAULT_LNG: '200' }, 'mapDefaultLongitude'],
   ])('report a wrong value clearly: %j', (env, key) => {
     const problems = validateSettings(readSettings(env, 'http://x'));
     expect(problems.join('\n')).toContain(key);

@@ -15,6 +15,9 @@ export interface NetworkSettings {
   qqAppId: string;
   /** the sandbox cashier standing in for Alipay and WeChat Pay where they are missing; "" for none */
   paySandboxUrl: string;
+  /** where a map opens when a page names no position: the city centre */
+  mapDefaultLatitude: number;
+  mapDefaultLongitude: number;
 }
 
 function defaultOrigin(): string {
@@ -26,6 +29,11 @@ function defaultOrigin(): string {
 
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
+}
+
+function numberOr(value: string | undefined, fallback: number): number {
+  const text = value?.trim();
+  return text ? Number(text) : fallback;
 }
 
 export function readSettings(
@@ -47,6 +55,8 @@ export function readSettings(
     qqAppId: env.EXPO_PUBLIC_QQ_APP_ID?.trim() || '100000000',
     // browsers get the local portal's cashier unless told otherwise; set to "" to have none. A phone pays
     // through the real SDKs.
+    mapDefaultLatitude: numberOr(env.EXPO_PUBLIC_MAP_DEFAULT_LAT, -33.86),
+    mapDefaultLongitude: numberOr(env.EXPO_PUBLIC_MAP_DEFAULT_LNG, 151.2),
     paySandboxUrl: trimSlash(
       env.EXPO_PUBLIC_PAY_SANDBOX_URL?.trim() ?? (os === 'web' ? `${origin}/dev/pay` : ''),
     ),
@@ -66,9 +76,11 @@ export function validateSettings(s: NetworkSettings): string[] {
     'wechatOauthBaseUrl',
   ];
   for (const key of urls) {
-    if (!/^https?:\/\/[^/\s?#]+(\/[^\s]*)?$/.test(s[key]))
+    if (!/^https?:\/\/[^/\s?#]+(\/[^\s]*)?$/.test(String(s[key])))
       problems.push(`${key} is not an http(s) URL: "${s[key]}"`);
   }
+  if (!(Math.abs(s.mapDefaultLatitude) <= 90)) problems.push('mapDefaultLatitude must be a latitude');
+  if (!(Math.abs(s.mapDefaultLongitude) <= 180)) problems.push('mapDefaultLongitude must be a longitude');
   if (s.paySandboxUrl && !/^https?:\/\/[^/\s?#]+(\/[^\s]*)?$/.test(s.paySandboxUrl)) {
     problems.push(`paySandboxUrl is not an http(s) URL: "${s.paySandboxUrl}"`);
   }
@@ -93,6 +105,8 @@ export const settings: NetworkSettings = readSettings({
   EXPO_PUBLIC_WECHAT_APP_SECRET: process.env.EXPO_PUBLIC_WECHAT_APP_SECRET,
   EXPO_PUBLIC_QQ_APP_ID: process.env.EXPO_PUBLIC_QQ_APP_ID,
   EXPO_PUBLIC_PAY_SANDBOX_URL: process.env.EXPO_PUBLIC_PAY_SANDBOX_URL,
+  EXPO_PUBLIC_MAP_DEFAULT_LAT: process.env.EXPO_PUBLIC_MAP_DEFAULT_LAT,
+  EXPO_PUBLIC_MAP_DEFAULT_LNG: process.env.EXPO_PUBLIC_MAP_DEFAULT_LNG,
 });
 
 /** Settings the running app uses; tests point them at a local portal with `configureNetwork`. */

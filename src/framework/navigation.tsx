@@ -1,12 +1,13 @@
 // The navigation service: named pages on a stack, page results, dialogs on a stack of their own that is
 // popped like pages, and the back button.
 import {
+  NavigationRouteContext,
   createNavigationContainerRef,
   StackActions,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { debugLog } from './log';
@@ -52,6 +53,8 @@ const pending = new Map<string, PendingResult>();
 let dialogs: DialogEntry[] = [];
 const dialogListeners = new Set<() => void>();
 let rootWillPop: (() => Promise<boolean | undefined>) | null = null;
+/** Pages that decide their own back press, by route key. */
+const backInterceptors = new Map<string, () => void>();
 let exitApp: () => void = () => undefined;
 
 function notifyDialogs() {
@@ -178,7 +181,9 @@ export const Navigation = {
       return true;
     }
     if (navigationRef.isReady() && navigationRef.canGoBack()) {
-      Navigation.pop(undefined);
+      const intercept = backInterceptors.get(navigationRef.getCurrentRoute()?.key ?? '');
+      if (intercept) intercept();
+      else Navigation.pop(undefined);
       return true;
     }
     if (rootWillPop) {
@@ -190,8 +195,20 @@ export const Navigation = {
     return false;
   },
 
+  /**
+   * The page with this route key handles the back button itself (and closes itself when it is done): the
+   * system never pops it directly. Returns the removal function.
+   */
+  interceptBack(routeKey: string, handler: () => void): () => void {
+    backInterceptors.set(routeKey, handler);
+    return () => {
+      if (backInterceptors.get(routeKey) === handler) backInterceptors.delete(routeKey);
+    };
+  },
+
   /** Forgets dialogs and pending results (tests). */
   resetForTests(): void {
+    backInterceptors.clear();
     for (const d of dialogs) d.resolve(undefined);
     dialogs = [];
     pending.clear();
@@ -199,6 +216,21 @@ export const Navigation = {
     notifyDialogs();
   },
 };
+
+/**
+ * Gives the back button of the page it is rendered in to `onBack`. Outside a pushed page (the tab shell) it
+ * does nothing.
+ */
+export function BackInterceptor({ onBack, children }: { onBack: () => void; children?: ReactNode }) {
+  const key = useContext(NavigationRouteContext)?.key;
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (!key) return undefined;
+    return Navigation.interceptBack(key, () => latest.current());
+  }, [key]);
+  return <>{children}</>;
+}
 
 function useDialogs(): DialogEntry[] {
   return useSyncExternalStore(

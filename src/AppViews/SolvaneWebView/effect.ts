@@ -1,0 +1,65 @@
+import { Lifecycle, type Action, type EffectMap } from '../../framework';
+import { Navigation } from '../../framework/navigation';
+import { platform } from '../../platform';
+import { bus, Events } from '../../PublicSource/global_store/event_bus';
+import { CommonNetWork } from '../../PublicSource/network/common_network';
+import { WeChatShare } from '../../PublicSource/share_sdk/wechat_share';
+import { CommonUtils, delay } from '../../PublicSource/utils/common_utils';
+import { setSolvaneWebViewListen } from '../../PublicSource/web/overlay_listener';
+import { SolvaneWebViewPageAction, SolvaneWebViewPageActionCreator, type ShareLink } from './action';
+import type { SolvaneWebViewPageState } from './state';
+
+/** After the page's own transition, so the overlay does not float in over a page still sliding in. */
+export const SHOW_DELAY_MS = 300;
+
+const overlay = () => platform().overlayWebView;
+
+/** Pages that reload when one of these closes: "添加包裹" changes a group buy, "信息详情" the user's posts. */
+const REFRESH_ON_CLOSE: Record<string, string> = { 添加包裹: '拼团详情', 信息详情: '我的发帖' };
+
+export const solvaneWebViewPageEffect: EffectMap<SolvaneWebViewPageState> = {
+  [Lifecycle.initState]: (_action, ctx) => {
+    ctx.onDispose(setSolvaneWebViewListen(0));
+    const timer = setTimeout(
+      () => ctx.dispatch(SolvaneWebViewPageActionCreator.showWebView()),
+      SHOW_DELAY_MS,
+    );
+    ctx.onDispose(() => clearTimeout(timer));
+    const { webInfo } = ctx.getState();
+    if (webInfo.articleId !== '') {
+      void CommonNetWork.getArticleDetail(webInfo.type, webInfo.articleId).then((reply) => {
+        const title = (reply.data as { title?: unknown } | undefined)?.title;
+        if (reply.success && !ctx.isDisposed())
+          ctx.dispatch(SolvaneWebViewPageActionCreator.onGetTitle(String(title ?? '')));
+      });
+    }
+  },
+  [SolvaneWebViewPageAction.showWebView]: () => overlay().show(),
+  [SolvaneWebViewPageAction.onShare]: async (action: Action<ShareLink>) => {
+    const link = action.payload!;
+    await overlay().hide();
+    const target = await CommonUtils.showShareDialog();
+    if (target !== undefined && (target as number) !== 4) {
+      await WeChatShare.wechatShareHtml(target, link.title, link.url);
+    }
+    await delay(300);
+    await overlay().show();
+  },
+  [SolvaneWebViewPageAction.action]: async (action: Action<ShareLink>) => {
+    const link = action.payload!;
+    await overlay().hide();
+    await CommonUtils.pushWebViewSolvanePage(link.title, link.url);
+    await delay(300);
+    await overlay().show();
+  },
+  [SolvaneWebViewPageAction.onBack]: async () => {
+    await overlay().hide();
+    Navigation.pop();
+  },
+  [Lifecycle.dispose]: (_action, ctx) => {
+    overlay().close();
+    overlay().dispose();
+    const refresh = REFRESH_ON_CLOSE[ctx.getState().title ?? ''];
+    if (refresh) bus.emit(Events.webviewRefresh, refresh);
+  },
+};

@@ -1,0 +1,25 @@
+import type { WebPageArgs } from '../../PublicSource/utils/web_pages';
+import { WebViewConfigModel } from '../../PublicSource/utils/web_view_config';
+import { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
+
+export class SolvaneWebViewPageState {
+  url = '';
+  /** undefined: the page has no app bar */
+  title: string | undefined = undefined;
+  /** the overlay web view may be shown (300 ms after the page opened) */
+  isLoad = false;
+  webInfo: WebViewConfigModel = WebViewConfigModel.defaults;
+  userInfo: UserInfoEntity = UserInfoEntity.empty();
+
+  clone(): SolvaneWebViewPageState {
+    return Object.assign(new SolvaneWebViewPageState(), this);
+  }
+}
+
+export function initSolvaneWebViewPageState(args: Partial<WebPageArgs>): SolvaneWebViewPageState {
+  const s = new SolvaneWebViewPageState();
+  s.url = typeof args.url === 'string' ? args.url : '';
+  s.title = typeof args.title === 'string' ? args.title : undefined;
+  s.webInfo = args.webInfo ?? WebViewConfigModel.defaults;
+  return s;
+}
