@@ -26,3 +26,15 @@ export function originOf(req: FastifyRequest, config: PortalConfig): string {
   if (HOST.test(host)) return `${req.protocol}://${host}`;
   return `http://${config.host}:${config.port}`;
 }
+
+/**
+ * The same server under the other loopback name (localhost and 127.0.0.1 swap, the port stays): another origin
+ * to a browser and to the app, so the stand-in third-party site linked there is not one of the portal's own
+ * sites. Any other host name maps to localhost.
+ */
+export function otherOrigin(origin: string): string {
+  const m = /^([a-z][a-z0-9+.-]*:\/\/)(.*?)(:[0-9]{1,5})?$/i.exec(origin);
+  if (!m) return origin;
+  const host = m[2].toLowerCase() === 'localhost' ? '127.0.0.1' : 'localhost';
+  return `${m[1]}${host}${m[3] ?? ''}`;
+}

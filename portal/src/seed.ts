@@ -1,6 +1,7 @@
 // First-start content: categories of every kind the home grid knows, banner ads with and without a link, home
 // sections whose articles cover each price and link rule, shop goods, top-up packages, group-buys, and the
-// generated pictures they show. Links that must be absolute hold "{origin}", filled in per request.
+// generated pictures they show. Links that must be absolute hold "{origin}" (or "{outside}", the stand-in
+// third-party site), filled in per request.
 import fs from 'node:fs';
 import path from 'node:path';
 import { now } from './accounts';
@@ -8,6 +9,7 @@ import { ensurePayKeys } from './api/orders';
 import type { Ctx } from './context';
 import { getMeta, setMeta } from './db';
 import { drawPicture, type Motif } from './images';
+import { OUTSIDE_NEWS_PATH } from './pages/outside';
 import { randomToken } from './secrets';
 
 export const HOME_SECTIONS = ['zp', 'news', 'tc', 'ms', 'sp', 'zf', 'marriage', 'esc'];
@@ -147,10 +149,10 @@ function seedArticles(): SeedArticle[] {
       address: '',
       content: '灵活排班。',
     }),
-    // News: every link kind — outside link, url, html page, and only the article id.
+    // News: every link kind — outside link (to another site), url, html page, and only the article id.
     a('news', true, {
       title: '城市轻轨新线路本周末开通',
-      outLink: '{origin}/forum/wap/view/4',
+      outLink: `{outside}${OUTSIDE_NEWS_PATH}`,
       content: '新线路连接市中心与北区，全程约25分钟。',
     }),
     a('news', true, {

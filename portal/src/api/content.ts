@@ -1,7 +1,7 @@
 // Content calls: category grid, banner ads, home sections, article detail, versions, settings, share reports.
 import type { FastifyInstance } from 'fastify';
 import { now } from '../accounts';
-import { originOf, type Ctx } from '../context';
+import { originOf, otherOrigin, type Ctx } from '../context';
 import type { DB } from '../db';
 import { getMeta } from '../db';
 import { invalid, notFound, required } from '../envelope';
@@ -20,9 +20,11 @@ export interface ArticleRow {
   created_at: number;
 }
 
-/** Stored links that must be absolute hold "{origin}", the address the request came to. */
+/** Stored links that must be absolute hold "{origin}", the address the request came to, or "{outside}", the
+ * stand-in third-party site on the other loopback name of that address. */
 export function expand(text: string, origin: string): string {
-  return text.split('{origin}').join(origin);
+  const out = text.split('{origin}').join(origin);
+  return out.includes('{outside}') ? out.split('{outside}').join(otherOrigin(origin)) : out;
 }
 
 /** The article record as the app reads it: every member a text. */

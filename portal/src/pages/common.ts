@@ -113,6 +113,16 @@ export function articleCard(
     ]),
     '在新页面打开',
   )}${
+    a.outLink
+      ? cmd(
+          command('outlink', [
+            ['url', a.outLink],
+            ['title', a.title],
+          ]),
+          '打开原文链接',
+        )
+      : ''
+  }${
     row.section === 'pinyou' && host === 'embedded'
       ? cmd(command('pinyoudetail', [['articleid', row.articleid]]), '拼团详情')
       : ''

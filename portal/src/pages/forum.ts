@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { now } from '../accounts';
 import { articleById, articleJson, type ArticleRow } from '../api/content';
-import { originOf, type Ctx } from '../context';
+import { originOf, otherOrigin, type Ctx } from '../context';
 import {
   articleCard,
   bodyField,
@@ -25,6 +25,7 @@ import {
   type Html,
   type Identity,
 } from './layout';
+import { OUTSIDE_NEWS_PATH } from './outside';
 
 const LIST_PAGES: [string, string][] = [
   ['/forum/wap/house', 'zf'],
@@ -217,10 +218,10 @@ ${cmd(
 )}
 ${cmd(
   command('outlink', [
-    ['url', `${origin}/portal/HTML/One/5.html`],
-    ['title', '关于我们'],
+    ['url', `${otherOrigin(origin)}${OUTSIDE_NEWS_PATH}`],
+    ['title', '港湾晨报'],
   ]),
-  '关于我们（外部链接）',
+  '港湾晨报（外部链接）',
 )}
 ${cmd(
   command('articledetail', [

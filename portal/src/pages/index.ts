@@ -1,8 +1,9 @@
-// Every web page the app opens, by site.
+// Every web page the app opens, by site, and the stand-in third-party site.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { registerForumPages } from './forum';
 import { registerInfoPages } from './info';
+import { registerOutsidePages } from './outside';
 import { registerPortalPages } from './portal';
 import { registerRechargePages } from './recharge';
 import { registerStorePages } from './store';
@@ -13,4 +14,5 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   registerStorePages(app, ctx);
   registerPortalPages(app, ctx);
   registerRechargePages(app, ctx);
+  registerOutsidePages(app);
 }
