@@ -1,6 +1,7 @@
 // The named pages. Every push builds a fresh page from this table.
 import { placeholderPage } from './AppViews/placeholder';
 import { SolvaneWebViewPagePage } from './AppViews/SolvaneWebView/page';
+import { WebViewPage } from './AppViews/WebView/page';
 import { UserCenterPage } from './AppViews/UserCenter/page';
 import { LoginViewPage } from './AppViews/UserLogin/LoginView/page';
 import { RegisterViewPage } from './AppViews/UserLogin/RegisterView/page';
@@ -29,7 +30,7 @@ function build(): RouteTable {
     aboutView: { page: placeholderPage('aboutView', '关于栖云汇', false) },
     TopicView: { page: placeholderPage('TopicView', '话题', true) },
     TuanView: { page: placeholderPage('TuanView', '团购', false) },
-    webView_SolvanView: { page: placeholderPage('webView_SolvanView', '网页', true) },
+    webView_SolvanView: { page: WebViewPage },
     Solvane_WebViewPlushView: { page: SolvaneWebViewPagePage },
     UserInfoView: { page: placeholderPage('UserInfoView', '个人资料', true) },
     UserEditView: { page: placeholderPage('UserEditView', '编辑资料', false) },

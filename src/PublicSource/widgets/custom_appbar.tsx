@@ -75,6 +75,15 @@ export function IconButton({
   );
 }
 
+/** The standard back button, for pages that build their own leading area. */
+export function AppBarBackButton({ onPress, color = '#fff' }: { onPress: () => void; color?: ColorValue }) {
+  return (
+    <IconButton label="Back" onPress={onPress}>
+      <Chevron color={color} />
+    </IconButton>
+  );
+}
+
 export function CustomAppBar({
   leading,
   title,
