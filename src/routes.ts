@@ -2,6 +2,7 @@
 import { placeholderPage } from './AppViews/placeholder';
 import { SolvaneWebViewPagePage } from './AppViews/SolvaneWebView/page';
 import { WebViewPage } from './AppViews/WebView/page';
+import { MainShopPagePage, TopicViewPage } from './AppViews/OverlayTab/pages';
 import { UserCenterPage } from './AppViews/UserCenter/page';
 import { LoginViewPage } from './AppViews/UserLogin/LoginView/page';
 import { RegisterViewPage } from './AppViews/UserLogin/RegisterView/page';
@@ -28,7 +29,7 @@ function build(): RouteTable {
     settingView: { page: placeholderPage('settingView', '设置', true) },
     passwordView: { page: placeholderPage('passwordView', '修改密码', true) },
     aboutView: { page: placeholderPage('aboutView', '关于栖云汇', false) },
-    TopicView: { page: placeholderPage('TopicView', '话题', true) },
+    TopicView: { page: TopicViewPage },
     TuanView: { page: placeholderPage('TuanView', '团购', false) },
     webView_SolvanView: { page: WebViewPage },
     Solvane_WebViewPlushView: { page: SolvaneWebViewPagePage },
@@ -38,7 +39,7 @@ function build(): RouteTable {
     googleMapView: { page: placeholderPage('googleMapView', '地图', false) },
     addressSelectView: { page: placeholderPage('addressSelectView', '选择地址', false) },
     editPhoneView: { page: placeholderPage('editPhoneView', '修改手机号', false) },
-    mainShopView: { page: placeholderPage('mainShopView', '商城', true) },
+    mainShopView: { page: MainShopPagePage },
   };
 }
 
