@@ -224,7 +224,9 @@ export const Navigation = {
 export function BackInterceptor({ onBack, children }: { onBack: () => void; children?: ReactNode }) {
   const key = useContext(NavigationRouteContext)?.key;
   const latest = useRef(onBack);
-  latest.current = onBack;
+  useEffect(() => {
+    latest.current = onBack;
+  });
   useEffect(() => {
     if (!key) return undefined;
     return Navigation.interceptBack(key, () => latest.current());

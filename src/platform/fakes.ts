@@ -1,5 +1,5 @@
 // In-memory fakes of every facility, for tests. Each records what was asked of it so a test can check it.
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type {
@@ -341,27 +341,38 @@ export class FakeFrameController implements WebFrameController {
   }
 }
 
+class FakeFrameRecord {
+  readonly controller = new FakeFrameController();
+  constructor(public props: WebFrameProps) {}
+  update(props: WebFrameProps) {
+    this.props = props;
+  }
+}
+
+function FakeFrame({ owner, ...props }: WebFrameProps & { owner: FakeEmbeddedWebView }) {
+  const [entry] = useState(() => {
+    const e = new FakeFrameRecord(props);
+    owner.mounted.push(e);
+    return e;
+  });
+  // tests read the props the frame was last rendered with
+  useLayoutEffect(() => entry.update(props));
+  useEffect(() => {
+    if (entry.props.url !== undefined) entry.controller.loadUrl(entry.props.url);
+    entry.props.onCreated?.(entry.controller);
+    // created once per mount, like a native web view
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return createElement(View, { testID: props.testID ?? 'web-frame', style: props.style });
+}
+
 /**
  * Frames render as plain views. Each mounted frame gets a controller, handed over at mount like the real
  * adapters do; a test plays the page's side through the frame's props (`onLoadEnd`, `onCommand`, ...).
  */
 export class FakeEmbeddedWebView implements EmbeddedWebView {
-  readonly mounted: { props: WebFrameProps; controller: FakeFrameController }[] = [];
-  Frame = (props: WebFrameProps) => {
-    const [entry] = useState(() => {
-      const e = { props, controller: new FakeFrameController() };
-      this.mounted.push(e);
-      return e;
-    });
-    entry.props = props;
-    useEffect(() => {
-      if (entry.props.url !== undefined) entry.controller.loadUrl(entry.props.url);
-      entry.props.onCreated?.(entry.controller);
-      // created once per mount, like a native web view
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, []);
-    return createElement(View, { testID: props.testID ?? 'web-frame', style: props.style });
-  };
+  readonly mounted: FakeFrameRecord[] = [];
+  Frame = (props: WebFrameProps) => createElement(FakeFrame, { ...props, owner: this });
   /** the props the newest frame was last rendered with */
   get last(): WebFrameProps | undefined {
     return this.mounted[this.mounted.length - 1]?.props;
