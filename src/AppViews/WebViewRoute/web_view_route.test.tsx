@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Navigation } from '../../framework/navigation';
@@ -30,6 +30,22 @@ it('shows the spinner over the hidden page until the page has loaded, without sc
   await act(async () => fake.embeddedWebView.last!.onLoadEnd!('https://portal.example.cn/HTML/One/16.html'));
   expect(screen.queryByTestId('web-view-route-spinner')).toBeNull();
   expect(screen.getByTestId('web-view-route-frame')).not.toHaveStyle({ opacity: 0 });
+});
+
+it('a page that fails to load offers to load it again in a new frame', async () => {
+  render(
+    <SafeAreaProvider>
+      <WebViewRoute args={{ url: 'https://portal.example.cn/HTML/One/16.html', title: ' ' }} />
+    </SafeAreaProvider>,
+  );
+  await act(async () => fake.embeddedWebView.last!.onLoadError!('offline'));
+  expect(screen.getByText('页面加载失败')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: '重新加载' })));
+  expect(fake.embeddedWebView.mounted).toHaveLength(2);
+  expect(screen.getByTestId('web-view-route-spinner')).toBeTruthy();
+  await act(async () => fake.embeddedWebView.last!.onLoadEnd!('https://portal.example.cn/HTML/One/16.html'));
+  expect(screen.queryByText('页面加载失败')).toBeNull();
+  expect(screen.queryByTestId('web-view-route-spinner')).toBeNull();
 });
 
 describe('in the app', () => {

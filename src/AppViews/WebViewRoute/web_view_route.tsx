@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ThemeConfig } from '../../config/themeConfig';
 import { platform } from '../../platform';
 import { CustomAppBar } from '../../PublicSource/widgets/custom_appbar';
+import { LoadErrorPanel } from '../../PublicSource/widgets/load_error_panel';
 import { CircleSpinner } from '../../PublicSource/widgets/loading/circle_spinner';
 import { FIXED_TEXT_SCALE } from '../../PublicSource/utils/navigator_utils';
 
@@ -17,6 +18,9 @@ export function WebViewRoute({ args }: { args: WebViewRouteArgs }) {
   const url = typeof args.url === 'string' ? args.url : '';
   const title = typeof args.title === 'string' ? args.title : '';
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  // a new frame loads the page again after a failure
+  const [attempt, setAttempt] = useState(0);
   const { Frame } = platform().embeddedWebView;
   return (
     <View style={styles.page}>
@@ -29,14 +33,27 @@ export function WebViewRoute({ args }: { args: WebViewRouteArgs }) {
       />
       <View style={styles.body}>
         <Frame
+          key={attempt}
           url={url}
           javaScriptEnabled={false}
-          onLoadEnd={() => setLoading(false)}
+          onLoadEnd={() => {
+            setLoading(false);
+            setFailed(false);
+          }}
+          onLoadError={() => setFailed(true)}
           // hidden, not removed, while loading: the frame must exist to load
           style={[styles.fill, loading && styles.hidden]}
           testID="web-view-route-frame"
         />
-        {loading ? (
+        {failed ? (
+          <LoadErrorPanel
+            onRetry={() => {
+              setFailed(false);
+              setLoading(true);
+              setAttempt((n) => n + 1);
+            }}
+          />
+        ) : loading ? (
           <View style={styles.spinner} testID="web-view-route-spinner">
             <CircleSpinner color={ThemeConfig.primaryColor} size={50} duration={1200} />
           </View>
