@@ -32,7 +32,25 @@ const config: ExpoConfig = {
     output: 'single',
     bundler: 'metro',
   },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-image', 'expo-status-bar', 'expo-native-wechat'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    'expo-image',
+    'expo-status-bar',
+    'expo-native-wechat',
+    // Only while the app is in use: no background location and no foreground service for it. Android's
+    // permission dialog has fixed wording; the text is the usage string other systems show.
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: '栖云汇需要您的位置来选择地址和显示附近信息',
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: false,
+      },
+    ],
+  ],
 };
 
 export default config;
