@@ -74,7 +74,13 @@ function routeResultIds(
 }
 
 /** Called by the container on every state change: pages that left the stack hand over their result. */
+const rootListeners = new Set<() => void>();
+let wasAtRoot = true;
+
 export function onNavigationStateChange(state: NavigationState | undefined): void {
+  const atRoot = (state?.index ?? 0) === 0;
+  const backAtRoot = atRoot && !wasAtRoot;
+  wasAtRoot = atRoot;
   const live = routeResultIds(state);
   for (const [id, entry] of [...pending]) {
     if (!live.has(id)) {
@@ -82,6 +88,7 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
       entry.resolve(entry.hasResult ? entry.result : undefined);
     }
   }
+  if (backAtRoot) for (const l of [...rootListeners]) l();
 }
 
 function currentResultId(): string | undefined {
@@ -206,8 +213,17 @@ export const Navigation = {
     };
   },
 
+  /** Called each time the last pushed page has gone and the tab shell is in front again. */
+  onBackAtRoot(listener: () => void): () => void {
+    rootListeners.add(listener);
+    return () => {
+      rootListeners.delete(listener);
+    };
+  },
+
   /** Forgets dialogs and pending results (tests). */
   resetForTests(): void {
+    wasAtRoot = true;
     backInterceptors.clear();
     for (const d of dialogs) d.resolve(undefined);
     dialogs = [];

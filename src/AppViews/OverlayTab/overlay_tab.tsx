@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { definePage, Lifecycle, type Action, type Dispatch, type PageType } from '../../framework';
 import { debugLog } from '../../framework/log';
+import { Navigation } from '../../framework/navigation';
 import { platform, type Rect } from '../../platform';
 import { bus, Events, type EventName } from '../../PublicSource/global_store/event_bus';
 import { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
@@ -72,7 +73,8 @@ function TabBody({
   // a new callback per state: un-hiding the tab re-reports the last rectangle at once
   const report = useCallback(
     (rect: Rect) => {
-      if (!hidden) dispatch(onRect(rect));
+      // an empty rectangle: the tab is not the one shown
+      if (!hidden && rect.width > 0 && rect.height > 0) dispatch(onRect(rect));
     },
     [hidden, dispatch, onRect],
   );
@@ -123,6 +125,9 @@ export function defineOverlayTab(config: OverlayTabConfig): PageType<OverlayTabS
         const stops = [
           bus.on(Events.hidSolvaneWebView, hideTab),
           ...config.showEvents.map((e) => bus.on(e, showTab)),
+          // back from a page that took the overlay (an article opened from the tab's page, say): the tab
+          // shows its page again instead of staying blank, if it is the tab in front
+          Navigation.onBackAtRoot(showTab),
           bus.on(Events.topicRefresh, () => {
             debugLog('topicRefresh');
             if (!isLaunch) return;

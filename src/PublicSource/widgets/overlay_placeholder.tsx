@@ -24,21 +24,25 @@ export function OverlayPlaceholder({
   const last = useRef<Rect | null>(null);
   const callback = useRef(onRectChanged);
 
-  useEffect(() => {
-    callback.current = onRectChanged;
-    if (last.current) onRectChanged(last.current);
-  }, [onRectChanged]);
-
-  const measure = () => {
+  const measure = (always: boolean) => {
     if (!ref.current) return;
     measureInWindow(ref.current, (rect) => {
-      if (sameRect(last.current, rect)) return;
+      if (!always && sameRect(last.current, rect)) return;
       last.current = rect;
       callback.current(rect);
     });
   };
 
-  return <View ref={ref} style={styles.fill} onLayout={measure} collapsable={false} testID={testID} />;
+  // measured afresh rather than repeating the last rectangle: a tab that is not shown measures empty
+  useEffect(() => {
+    callback.current = onRectChanged;
+    if (last.current) measure(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [onRectChanged]);
+
+  return (
+    <View ref={ref} style={styles.fill} onLayout={() => measure(false)} collapsable={false} testID={testID} />
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
