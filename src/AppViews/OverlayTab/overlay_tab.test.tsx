@@ -152,4 +152,21 @@ describe('topics and mall tabs', () => {
     await advance(100);
     expect(launches()).toHaveLength(1);
   });
+
+  it('back from an article opened from the topics page, the tab shows its page again', async () => {
+    await press(tab('话题'));
+    await layout('话题');
+    await act(async () =>
+      fake.overlayWebView.emitState({
+        type: 'abortLoad',
+        url: 'app://articledetail?type=tc&articleid=1008',
+        pageUrl: `${FORUM}/wap/chat`,
+      }),
+    );
+    expect(Navigation.currentRouteName()).toBe('Solvane_WebViewPlushView');
+    fake.overlayWebView.calls.length = 0;
+    await act(async () => Navigation.pop());
+    await advance(300);
+    expect(launches().map((c) => (c as { url: string }).url)).toEqual([`${FORUM}/wap/chat`]);
+  });
 });
