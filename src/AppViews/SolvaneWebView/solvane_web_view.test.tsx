@@ -58,7 +58,7 @@ async function openOverlayPage(title: string | undefined, webInfo = WebViewConfi
 
 async function showOverlay() {
   await advance(300);
-  fireEvent(screen.getByTestId('overlay-web-view'), 'layout', {
+  fireEvent(screen.getByTestId('overlay-page-placeholder'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 560 } },
   });
   await advance();

@@ -44,7 +44,7 @@ function OverlayScaffold({ url }: { url: string }) {
       platform().overlayWebView.reloadUrl(url);
     }
   }, [url]);
-  return <OverlayPlaceholder onRectChanged={onRect} testID="overlay-web-view" />;
+  return <OverlayPlaceholder onRectChanged={onRect} testID="overlay-page-placeholder" />;
 }
 
 export const SolvaneWebViewComponent = defineComponent<SolvaneWebViewComponentState>({
