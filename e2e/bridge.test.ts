@@ -1,6 +1,11 @@
 // The bridge script of the portal's pages, in Chromium: inside a cross-origin frame it hands "app://" links,
-// GET forms and location changes to the parent; it runs only allow-listed page functions for the parent.
+// GET forms and location changes to the parent, tells its parent where it is when asked, and runs only
+// allow-listed page functions for the parent. The app's frame session (src/platform/webFrameSession.ts) is the
+// other end: it keeps the frame's history and notices failed loads over this protocol.
+import fs from 'node:fs';
+import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import ts from 'typescript';
 import { startTestPortal, type TestPortal } from '../portal/src/testing';
 import { md5, registerUser } from '../portal/src/testkit';
 
@@ -14,6 +19,30 @@ async function settled<T>(read: () => Promise<T>, expected: T): Promise<T> {
     value = await read();
   }
   return value;
+}
+
+/**
+ * The web adapter's frame session and what it imports, as one script for the browser: each module compiled to
+ * CommonJS and required by its relative name, the session exposed as `window.frameSession`.
+ */
+function frameSessionScript(): string {
+  const dir = path.join(__dirname, '..', 'src', 'platform');
+  const modules = ['webCommands', 'webFrameSession'].map((name) => {
+    const source = fs.readFileSync(path.join(dir, `${name}.ts`), 'utf8');
+    const { outputText } = ts.transpileModule(source, {
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
+    });
+    return `${JSON.stringify(`./${name}`)}: function (exports, require) {\n${outputText}\n}`;
+  });
+  return `(function () {
+  var defs = {${modules.join(',\n')}};
+  var done = {};
+  function load(name) {
+    if (!done[name]) { done[name] = {}; defs[name](done[name], load); }
+    return done[name];
+  }
+  window.frameSession = load('./webFrameSession');
+})();`;
 }
 
 describe('bridge script', () => {
@@ -126,6 +155,120 @@ describe('bridge script', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(await frame.locator('input[name=address]').inputValue()).toBe('中央公园');
     await page.close();
+  });
+
+  it('tells its parent where it is when the parent asks, and nobody else', async () => {
+    const page = await framed(`/forum/wap/chat/myFocus?${identity}`);
+    const frame = page.frames().find((f) => f.url().startsWith(portal.url))!;
+    const address = frame.url();
+    await frame.evaluate(() => window.postMessage({ type: 'app-state' }, '*'));
+    await page.evaluate(() =>
+      (document.getElementById('f') as HTMLIFrameElement).contentWindow!.postMessage(
+        { type: 'app-state' },
+        '*',
+      ),
+    );
+    const expected = [{ type: 'page-state', url: address }];
+    expect(await settled(() => messages(page), expected)).toEqual(expected);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await messages(page)).toEqual(expected);
+    await page.close();
+  });
+
+  it("keeps the frame's history, and notices a load while offline, through the app's frame session", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.setContent('<iframe id="f" style="width:400px;height:700px"></iframe>');
+    await page.addScriptTag({ content: frameSessionScript() });
+    await page.evaluate(() => {
+      type Session = {
+        load(url: string): void;
+        reload(): void;
+        goBack(): void;
+        canGoBack(): boolean;
+        frameLoaded(): void;
+      };
+      const w = window as unknown as {
+        log: string[];
+        session: Session;
+        frameSession: {
+          WebFrameSession: new (hooks: object) => Session;
+          navigateFrame(frame: HTMLIFrameElement, url: string, first: boolean): void;
+          listenToFrame(win: Window, session: Session): void;
+        };
+      };
+      const frame = document.getElementById('f') as HTMLIFrameElement;
+      w.log = [];
+      w.session = new w.frameSession.WebFrameSession({
+        frameWindow: () => frame.contentWindow,
+        navigate: (url: string, first: boolean) => w.frameSession.navigateFrame(frame, url, first),
+        onLoadEnd: (url: string) => w.log.push(`end ${url}`),
+        onLoadError: (url: string) => w.log.push(`error ${url}`),
+        onCommand: (url: string, pageUrl: string) => w.log.push(`command ${url} ${pageUrl}`),
+      });
+      frame.addEventListener('load', () => w.session.frameLoaded());
+      w.frameSession.listenToFrame(window, w.session);
+    });
+    const log = () => page.evaluate(() => (window as unknown as { log: string[] }).log);
+    const call = (op: 'reload' | 'goBack' | 'canGoBack', url?: string) =>
+      page.evaluate(
+        ([o, u]) => {
+          const s = (window as unknown as { session: Record<string, (u?: string) => unknown> }).session;
+          return u === undefined ? s[o]() : s[o](u);
+        },
+        [op, url] as const,
+      );
+    const heading = () => page.frameLocator('#f').locator('h1').textContent();
+
+    const focus = `${portal.url}/forum/wap/chat/myFocus?${identity}`;
+    await page.evaluate(
+      (u) => (window as unknown as { session: { load(u: string): void } }).session.load(u),
+      focus,
+    );
+    expect(await settled(log, [`end ${focus}`])).toEqual([`end ${focus}`]);
+    expect(await call('canGoBack')).toBe(false);
+
+    // a link inside the frame: only the page can say where the frame went
+    await page.frameLocator('#f').getByText('去话题广场看看').click();
+    await page.frameLocator('#f').getByText('时事热点', { exact: true }).waitFor();
+    const chat = page
+      .frames()
+      .find((f) => f.url().includes('/forum/wap/chat?'))!
+      .url();
+    expect(await settled(log, [`end ${focus}`, `end ${chat}`])).toEqual([`end ${focus}`, `end ${chat}`]);
+    expect(await call('canGoBack')).toBe(true);
+    await page.frameLocator('#f').getByText('时事热点', { exact: true }).click();
+    const command = `command app://news?id=94&title=${encodeURIComponent('时事热点')} ${portal.url}`;
+    expect((await settled(log, [`end ${focus}`, `end ${chat}`, command])).at(-1)).toBe(command);
+
+    const browserHistory = await page.evaluate(() => history.length);
+    await call('goBack');
+    expect((await settled(log, [`end ${focus}`, `end ${chat}`, command, `end ${focus}`])).at(-1)).toBe(
+      `end ${focus}`,
+    );
+    expect(await heading()).toBe('我的关注');
+    expect(await call('canGoBack')).toBe(false);
+
+    await context.setOffline(true);
+    await call('reload');
+    expect(
+      (await settled(log, [`end ${focus}`, `end ${chat}`, command, `end ${focus}`, `error ${focus}`])).at(-1),
+    ).toBe(`error ${focus}`);
+    await context.setOffline(false);
+    await call('reload');
+    const recovered = [
+      `end ${focus}`,
+      `end ${chat}`,
+      command,
+      `end ${focus}`,
+      `error ${focus}`,
+      `end ${focus}`,
+    ];
+    expect(await settled(log, recovered)).toEqual(recovered);
+    expect(await heading()).toBe('我的关注');
+    // going back and reloading replaced pages instead of adding to the history every frame shares
+    expect(await page.evaluate(() => history.length)).toBe(browserHistory);
+    await context.close();
   });
 
   it('leaves command navigations alone outside a frame', async () => {

@@ -46,6 +46,8 @@ export async function startJourney(
         '--disable-sync',
         '--no-first-run',
         '--disable-quic',
+        // the outside site is another site in a frame; in its own process Playwright's clicks there hang
+        '--disable-site-isolation-trials',
       ],
     });
     const context = await browser.newContext({

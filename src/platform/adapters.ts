@@ -1,19 +1,14 @@
 // Adapters of the running platform. Metro resolves './secureStore', './backButton', './embeddedWebView',
-// './wechat' and './alipay' to their .native or .web file; the rest work on both.
+// './overlayWebView', './wechat' and './alipay' to their .native or .web file; the rest work on both.
 import { createAlipayAdapter } from './alipay';
 import { appStateLifecycle } from './appLifecycle';
 import { backButtonAdapter } from './backButton';
 import { expoClipboard } from './clipboard';
 import { netInfoConnectivity } from './connectivity';
 import { embeddedWebViewAdapter } from './embeddedWebView';
-import {
-  notInstalledQq,
-  pendingImageCache,
-  pendingImagePicker,
-  pendingLocation,
-  pendingOverlayWebView,
-  pendingQrScanner,
-} from './pending';
+import { locationAdapter } from './location';
+import { overlayWebViewAdapter } from './overlayWebView';
+import { notInstalledQq, pendingImageCache, pendingImagePicker, pendingQrScanner } from './pending';
 import { asyncStoragePreferences } from './preferences';
 import { secureStoreAdapter } from './secureStore';
 import { toastAdapter } from './toast';
@@ -35,12 +30,12 @@ export function createPlatformAdapters({ paySandboxUrl }: AdapterOptions): Platf
     clipboard: expoClipboard,
     toast: toastAdapter,
     backButton: backButtonAdapter,
-    overlayWebView: pendingOverlayWebView,
+    overlayWebView: overlayWebViewAdapter,
     embeddedWebView: embeddedWebViewAdapter,
     appLifecycle: appStateLifecycle,
     imageCache: pendingImageCache,
     imagePicker: pendingImagePicker,
-    location: pendingLocation,
+    location: locationAdapter,
     qrScanner: pendingQrScanner,
     wechat: createWechatAdapter({ paySandboxUrl }),
     qq: notInstalledQq,

@@ -1,22 +1,68 @@
-// A web view inside the page's layout: an iframe. Browsers cannot change a frame's user agent, so that
-// option is not applied here.
-import { createElement } from 'react';
+// A web view inside the page's layout: an iframe, driven through ./webFrameSession (commands, addresses, history
+// and failures over the portal's bridge script). Browsers cannot change a frame's user agent, and a parent cannot
+// run scripts in a cross-origin page, so `userAgent` is not applied and evaluation answers null.
+import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import type { EmbeddedWebView, WebFrameProps } from './types';
+import type { EmbeddedWebView, WebFrameController, WebFrameProps } from './types';
+import { bindFrame, listenToFrame, NO_SCRIPTS } from './webFrameSession';
 
-// without allow-scripts the sandbox keeps the page's scripts from running
-const NO_SCRIPTS = 'allow-same-origin allow-forms allow-popups';
+function Frame({
+  url,
+  javaScriptEnabled = true,
+  onCreated,
+  onCommand,
+  onLoadEnd,
+  onLoadError,
+  style,
+  testID,
+}: WebFrameProps) {
+  const [{ session, attach, handle }] = useState(bindFrame);
+  const [controller] = useState<WebFrameController>(() => ({
+    loadUrl: (next) => session.load(next),
+    reload: () => session.reload(),
+    goBack: () => session.goBack(),
+    canGoBack: () => session.canGoBack(),
+    evalJavascript: async () => null,
+    callPageFunction: async (name, args) => session.callPageFunction(name, args),
+  }));
 
-function Frame({ url, javaScriptEnabled = true, onLoadEnd, style, testID }: WebFrameProps) {
+  useLayoutEffect(() =>
+    handle({
+      onLoadEnd: (loaded) => onLoadEnd?.(loaded),
+      onLoadError: (_failed, message) => onLoadError?.(message),
+      onCommand: (command, pageUrl) => onCommand?.(command, pageUrl),
+    }),
+  );
+
+  useEffect(() => {
+    const stop = listenToFrame(window, session);
+    return () => {
+      stop();
+      session.dispose();
+    };
+  }, [session]);
+
+  const created = useRef(false);
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    onCreated?.(controller);
+  }, [controller, onCreated]);
+
+  useEffect(() => {
+    if (url !== undefined) session.load(url);
+  }, [url, session]);
+
   return (
     <View style={style} testID={testID}>
       {createElement('iframe', {
-        src: url,
+        ref: attach,
         sandbox: javaScriptEnabled ? undefined : NO_SCRIPTS,
-        onLoad: () => onLoadEnd?.(),
+        onLoad: () => session.frameLoaded(),
         style: frameStyle,
-        title: url,
+        // its name for screen readers; the address may carry the user's identity
+        title: '网页',
       })}
     </View>
   );

@@ -1,7 +1,9 @@
 // The bridge script every portal page loads. Inside a frame (the app's web build shows pages in an iframe, which
 // cannot see a cross-origin page navigate) it hands "app://" navigations to the parent window; outside a frame
-// (the Android web view) it leaves them alone, so the native web view sees them. The parent may call page
-// functions from a fixed allow-list only; nothing received is ever evaluated.
+// (the Android web view) it leaves them alone, so the native web view sees them. The parent may ask where the
+// frame is ({type: 'app-state'}, answered with {type: 'page-state', url}), which it does after each load of the
+// frame to keep the frame's history, and may call page functions from a fixed allow-list; nothing received is
+// ever evaluated.
 export const BRIDGE_SCRIPT = `(function () {
   'use strict';
   var framed = window.parent && window.parent !== window;
@@ -57,6 +59,12 @@ export const BRIDGE_SCRIPT = `(function () {
   window.addEventListener('message', function (event) {
     if (event.source !== window.parent) return;
     var data = event.data;
+    if (data && data.type === 'app-state') {
+      // addressed to the asker's origin (an opaque one cannot be named): the address may carry the user's identity
+      var asker = event.origin && event.origin !== 'null' ? event.origin : '*';
+      window.parent.postMessage({ type: 'page-state', url: window.location.href }, asker);
+      return;
+    }
     if (!data || data.type !== 'app-call' || !ALLOWED[data.fn] || !Array.isArray(data.args)) return;
     var fn = window[data.fn];
     if (typeof fn === 'function') fn.apply(window, data.args.map(function (a) { return String(a); }));

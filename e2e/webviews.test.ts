@@ -1,0 +1,261 @@
+// Browser journeys of the portal's pages inside the app: the topics and mall tabs' overlay, embedded pages
+// opened by the pages' "app://" commands, sharing, sandbox payments, an outside site and load errors.
+import { createHash } from 'node:crypto';
+
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
+
+import { startJourney, type Journey } from './fixture';
+
+// The first test of a run may build the web bundle.
+jest.setTimeout(180_000);
+
+let journey: Journey;
+const contexts: BrowserContext[] = [];
+
+const ACCOUNT = 'he.webview@example.com';
+const PASSWORD = 'harbour-2026';
+const NICKNAME = 'he.webview';
+
+async function api(path: string, form: Record<string, string>) {
+  const res = await fetch(`${journey.portal.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(form).toString(),
+  });
+  return (await res.json()) as { code: string; desc: string; body: unknown };
+}
+
+beforeAll(async () => {
+  journey = await startJourney();
+  // one account for the journeys that need someone signed in
+  await api('/api/V1/account/getCode', { email: ACCOUNT, type: '0' });
+  const code = (await journey.portal.outbox()).filter((m) => m.to === ACCOUNT).pop()!.code;
+  const md5 = createHash('md5').update(PASSWORD, 'utf8').digest('hex');
+  const reply = await api('/api/V1/account/register', {
+    cityID: '9',
+    type: '0',
+    email: ACCOUNT,
+    password: md5,
+    code,
+  });
+  expect(reply.code).toBe('0');
+});
+afterAll(async () => {
+  for (const c of contexts) await c.close();
+  await journey?.close();
+});
+
+/** A browser of its own, on the app's tab shell. */
+async function freshPage(): Promise<{ page: Page; context: BrowserContext; console: string[] }> {
+  const context = await journey.browser.newContext({
+    viewport: { width: 420, height: 860 },
+    locale: 'zh-CN',
+  });
+  contexts.push(context);
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+  await page.goto(`${journey.portal.url}/`);
+  await page.getByRole('tab', { name: '主页' }).waitFor();
+  return { page, context, console: lines };
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('点击登录').click();
+  await page.getByRole('button', { name: '用户登录' }).click();
+  await page.getByPlaceholder('请输入邮箱').fill(ACCOUNT);
+  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+  await page.getByRole('button', { name: '用户登录' }).click();
+  await page.getByTestId('user-header').getByText(NICKNAME).waitFor();
+}
+
+async function until(ok: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const overlay = (page: Page) => page.locator('[data-testid="overlay-web-view"]');
+const overlayFrame = (page: Page): FrameLocator =>
+  page.frameLocator('[data-testid="overlay-web-view"] iframe');
+/** The embedded web view of the page in front. */
+const embeddedFrame = (page: Page): FrameLocator =>
+  page.frameLocator('[data-testid="embedded-web-view"] iframe >> visible=true').last();
+
+async function openTopics(page: Page): Promise<FrameLocator> {
+  await page.getByRole('tab', { name: '话题' }).click();
+  const frame = overlayFrame(page);
+  await frame.getByRole('heading', { name: '热门话题' }).waitFor();
+  return frame;
+}
+
+describe("the portal's pages in the app", () => {
+  it('the topics overlay sits over its placeholder and goes when another tab is chosen', async () => {
+    const { page } = await freshPage();
+    await openTopics(page);
+    const placeholder = await page
+      .getByTestId('tab-page-1')
+      .getByTestId('tab-overlay-placeholder')
+      .boundingBox();
+    const box = await overlay(page).boundingBox();
+    expect(placeholder).not.toBeNull();
+    for (const k of ['x', 'y', 'width', 'height'] as const)
+      expect(Math.abs(box![k] - placeholder![k])).toBeLessThan(1);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(overlay(page).isVisible()).resolves.toBe(false);
+  });
+
+  it('the mall page receives the mall identity parameters', async () => {
+    const { page } = await freshPage();
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await signIn(page);
+    await page.getByRole('tab', { name: '商城' }).click();
+    await overlayFrame(page).getByText(NICKNAME).first().waitFor();
+    const md5 = createHash('md5').update(PASSWORD, 'utf8').digest('hex');
+    const store = requests.find((u) => u.includes('/forum/wap/store?agentid=5'))!;
+    expect(store).toContain(`&password=${md5}&token=`);
+    expect(store).toMatch(/&userid=\d+&password=/);
+  });
+
+  it('a news command opens an embedded page with the identity; back closes it and the tab comes back', async () => {
+    const { page } = await freshPage();
+    await signIn(page);
+    const topics = await openTopics(page);
+    await topics.getByRole('link', { name: '时事热点' }).click();
+    await page.getByRole('heading', { name: '时事热点' }).waitFor();
+    await embeddedFrame(page).getByText(NICKNAME).first().waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: '时事热点' }).waitFor({ state: 'detached' });
+    await overlayFrame(page).getByRole('heading', { name: '热门话题' }).waitFor();
+    await expect(overlay(page).isVisible()).resolves.toBe(true);
+  });
+
+  it('"app://login" opens the welcome page; when it closes the open embedded page reloads', async () => {
+    const { page } = await freshPage();
+    const loads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/forum/wap/news/94')) loads.push(r.url());
+    });
+    const topics = await openTopics(page);
+    await topics.getByRole('link', { name: '时事热点' }).click();
+    const news = embeddedFrame(page);
+    await news.getByText('未登录').first().waitFor();
+    const before = loads.length;
+    await news.getByRole('link', { name: '登录' }).first().click();
+    await page.getByText('欢迎加入栖云汇').waitFor();
+    await page.getByText('游客登录').click();
+    await page.getByText('欢迎加入栖云汇').waitFor({ state: 'detached' });
+    await until(() => loads.length > before, 'the news page to load again');
+    await page.getByRole('heading', { name: '时事热点' }).waitFor();
+  });
+
+  it("back walks the page's own history before it closes the page", async () => {
+    const { page } = await freshPage();
+    const topics = await openTopics(page);
+    await topics.getByRole('link', { name: '时事热点' }).click();
+    const news = embeddedFrame(page);
+    const shown = () =>
+      page
+        .frames()
+        .map((f) => f.url())
+        .find((u) => u.includes('/forum/') && !u.includes('/wap/chat')) ?? '';
+    await until(() => shown().includes('/wap/news/94'), 'the news list');
+    const list = shown();
+    await news.locator('a[href*="/forum/wap/"]').first().click();
+    await until(() => shown() !== list && shown() !== '', 'a page of the list');
+    // the app hears the back key (Escape on web) once the focus is back in the app, not in the frame
+    const back = async () => {
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.press('Escape');
+    };
+    await back();
+    await until(() => shown().split('?')[0] === list.split('?')[0], 'the list again');
+    await expect(page.getByRole('heading', { name: '时事热点' }).count()).resolves.toBe(1);
+    await back();
+    await page.getByRole('heading', { name: '时事热点' }).waitFor({ state: 'detached' });
+  });
+
+  it('"app://goback" closes the page', async () => {
+    const { page } = await freshPage();
+    const topics = await openTopics(page);
+    await topics.getByRole('link', { name: '时事热点' }).click();
+    await page.getByRole('heading', { name: '时事热点' }).waitFor();
+    await embeddedFrame(page).getByRole('link', { name: '返回' }).first().click();
+    await page.getByRole('heading', { name: '时事热点' }).waitFor({ state: 'detached' });
+  });
+
+  it('sharing on the web says WeChat is missing', async () => {
+    const { page } = await freshPage();
+    const topics = await openTopics(page);
+    await topics.getByRole('link', { name: '分享话题页' }).click();
+    await expect(overlay(page).isVisible()).resolves.toBe(false);
+    await page.getByRole('button', { name: '微信好友' }).click();
+    await page.getByText('未安装微信').waitFor();
+    await overlay(page).waitFor({ state: 'visible' });
+  });
+
+  it('a command link on an outside site does nothing, and the site gets no identity', async () => {
+    const { page } = await freshPage();
+    await signIn(page);
+    const topics = await openTopics(page);
+    await topics.getByRole('link', { name: '港湾晨报（外部链接）' }).click();
+    const outside = embeddedFrame(page);
+    await outside.getByText('收到的参数: 无').waitFor();
+    await outside.getByRole('link', { name: /复制/ }).click();
+    await outside.getByRole('link', { name: /登录/ }).first().click();
+    await page.waitForTimeout(800);
+    expect(await page.getByText('欢迎加入栖云汇').count()).toBe(0);
+    expect(await page.getByText('物流单号已复制').count()).toBe(0);
+    await expect(page.getByRole('heading', { name: '详情' }).count()).resolves.toBe(1);
+  });
+
+  it('offline, a page says it failed; back online "重新加载" recovers it', async () => {
+    const { page, context } = await freshPage();
+    await openTopics(page);
+    await page.getByRole('tab', { name: '主页' }).click();
+    await context.setOffline(true);
+    await page.getByRole('tab', { name: '话题' }).click();
+    await page.getByText('页面加载失败').waitFor({ timeout: 30_000 });
+    await context.setOffline(false);
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await overlayFrame(page).getByRole('heading', { name: '热门话题' }).waitFor();
+  });
+});
+
+describe('paying in the sandbox cashier', () => {
+  async function mallOrder(page: Page): Promise<FrameLocator> {
+    await signIn(page);
+    await page.getByRole('tab', { name: '商城' }).click();
+    const mall = overlayFrame(page);
+    await mall.getByRole('button', { name: '立即购买' }).first().click();
+    await mall.getByRole('link', { name: '支付宝支付' }).waitFor();
+    return mall;
+  }
+
+  const cashier = (page: Page) => page.frameLocator('iframe[title="收银台"]');
+
+  it('paid: "支付成功！" and the store\'s confirmation page', async () => {
+    const { page } = await freshPage();
+    const mall = await mallOrder(page);
+    await mall.getByRole('link', { name: '支付宝支付' }).click();
+    await cashier(page).getByRole('button', { name: '确认支付' }).click();
+    await page.getByText('支付成功！').waitFor();
+    await mall
+      .getByText(/支付成功|已支付/)
+      .first()
+      .waitFor();
+  });
+
+  it('cancelled: the memo, and the page stays', async () => {
+    const { page } = await freshPage();
+    const mall = await mallOrder(page);
+    await mall.getByRole('link', { name: '支付宝支付' }).click();
+    await cashier(page).getByRole('button', { name: '取消' }).click();
+    await page.getByText('用户中途取消').waitFor();
+    await mall.getByRole('link', { name: '支付宝支付' }).waitFor();
+  });
+});

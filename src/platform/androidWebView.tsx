@@ -1,0 +1,188 @@
+// One react-native-webview as both Android web-view ports use it: "app://" navigations refused and handed over with
+// the page that asked, loads and failures reported once each, scripts injected as data. Imported by the .native
+// adapters only.
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { EvalReplies, isAppCommand, pageCallScript } from './webCommands';
+
+/**
+ * "app://" must pass the library's origin check, or the library hands the URL to the system instead of asking us.
+ * Other schemes (tel:, weixin:, alipays:) still go to the system, which is what a page means by them.
+ */
+export const ORIGIN_WHITELIST = ['http://*', 'https://*', 'app://*'];
+
+/**
+ * On a failed load Android reports a finished load first and the failure right after it; a finished load is
+ * reported only once this long has passed without a failure.
+ */
+export const FINISH_SETTLE_MS = 50;
+
+export interface PageEvents {
+  /** a navigation the page started, which the web view goes on to load */
+  onShouldStart?(url: string): void;
+  /** an "app://" navigation, refused, with the URL of the page shown when it was asked for */
+  onCommand(url: string, pageUrl: string | undefined): void;
+  onLoadStart?(url: string): void;
+  onLoadEnd(url: string): void;
+  onLoadError(url: string, message: string): void;
+}
+
+export interface PageHandle {
+  reload(): void;
+  goBack(): void;
+  canGoBack(): boolean;
+  evalJavascript(script: string): Promise<string | null>;
+  callPageFunction(name: string, args: readonly string[]): void;
+}
+
+export interface PageWebViewProps {
+  /** `seq` grows with every request for a page, so asking again for the same address is a new request */
+  source: { url: string; seq: number };
+  events: PageEvents;
+  javaScriptEnabled?: boolean;
+  domStorageEnabled?: boolean;
+  zoom?: boolean;
+  userAgent?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export const PageWebView = forwardRef(function PageWebView(
+  {
+    source,
+    events,
+    javaScriptEnabled = true,
+    domStorageEnabled = true,
+    zoom = false,
+    userAgent,
+    style,
+    testID,
+  }: PageWebViewProps,
+  ref: Ref<PageHandle>,
+) {
+  const web = useRef<WebView>(null);
+  // the page shown, as the navigation state last said: the page that asks for a command
+  const shown = useRef({ url: '', canGoBack: false });
+  const latest = useRef(events);
+  const scripts = useRef(javaScriptEnabled);
+  useLayoutEffect(() => {
+    latest.current = events;
+    scripts.current = javaScriptEnabled;
+  });
+  const [replies] = useState(() => new EvalReplies());
+  const finish = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(
+    () => () => {
+      clearTimeout(finish.current);
+      replies.cancelAll();
+    },
+    [replies],
+  );
+
+  // The library passes a source on to the native view only when it differs from the last one (hence `seq`), and
+  // the native view skips an address it already shows: asked for that again, the page is reloaded.
+  const { url, seq } = source;
+  useEffect(() => {
+    if (seq > 0 && shown.current.url === url) web.current?.reload();
+  }, [url, seq]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      reload: () => web.current?.reload(),
+      goBack: () => web.current?.goBack(),
+      canGoBack: () => shown.current.canGoBack,
+      evalJavascript: (script) => {
+        const view = web.current;
+        if (!view || !scripts.current) return Promise.resolve(null);
+        return replies.request((s) => view.injectJavaScript(s), script);
+      },
+      callPageFunction: (name, args) => {
+        const script = pageCallScript(name, args);
+        if (script !== undefined && scripts.current) web.current?.injectJavaScript(script);
+      },
+    }),
+    [replies],
+  );
+
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
+    if (isAppCommand(request.url)) {
+      // Android's library marks every request as the top frame's; a frame that says otherwise is not the page
+      if (request.isTopFrame !== false) latest.current.onCommand(request.url, shown.current.url || undefined);
+      return false;
+    }
+    latest.current.onShouldStart?.(request.url);
+    return true;
+  };
+
+  const onNavigationStateChange = (state: WebViewNavigation) => {
+    shown.current = { url: state.url, canGoBack: state.canGoBack };
+  };
+
+  const onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) => {
+    onNavigationStateChange(nativeEvent);
+    latest.current.onLoadStart?.(nativeEvent.url);
+  };
+
+  const onLoad = ({ nativeEvent }: WebViewNavigationEvent) => {
+    onNavigationStateChange(nativeEvent);
+    clearTimeout(finish.current);
+    const loaded = nativeEvent.url;
+    finish.current = setTimeout(() => latest.current.onLoadEnd(loaded), FINISH_SETTLE_MS);
+  };
+
+  const onError = (event: WebViewErrorEvent) => {
+    // our own panel (or the page's) shows instead of the library's English one
+    event.preventDefault();
+    clearTimeout(finish.current);
+    latest.current.onLoadError(event.nativeEvent.url, event.nativeEvent.description);
+  };
+
+  const onMessage = (event: WebViewMessageEvent) => {
+    replies.receive(event.nativeEvent.data);
+  };
+
+  // `seq` rides along in the source object only to make it differ; the native side reads uri alone
+  const webSource = { uri: url, seq };
+  return (
+    <WebView
+      ref={web}
+      source={webSource}
+      originWhitelist={ORIGIN_WHITELIST}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onNavigationStateChange={onNavigationStateChange}
+      onLoadStart={onLoadStart}
+      onLoad={onLoad}
+      onError={onError}
+      onMessage={onMessage}
+      javaScriptEnabled={javaScriptEnabled}
+      domStorageEnabled={domStorageEnabled}
+      setBuiltInZoomControls={zoom}
+      scalesPageToFit={zoom}
+      userAgent={userAgent}
+      mediaPlaybackRequiresUserAction
+      // a page asking for a new window gets this one: there is no other to show it in
+      setSupportMultipleWindows={false}
+      style={style}
+      testID={testID}
+    />
+  );
+});

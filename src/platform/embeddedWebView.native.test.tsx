@@ -1,0 +1,89 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { FINISH_SETTLE_MS } from './androidWebView';
+import { embeddedWebViewAdapter } from './embeddedWebView.native';
+import { askToLoad, failLoad, liveWebViews, loadEvent, navigation, onlyWebView } from './recordedWebView';
+import type { WebFrameController, WebFrameProps } from './types';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require lazily
+jest.mock('react-native-webview', () => require('./recordedWebView'));
+
+const { Frame } = embeddedWebViewAdapter;
+const LIST = 'https://portal.example.cn/www/pinyou/list.html?userid=42';
+const DETAIL = 'https://portal.example.cn/www/pinyou/detail.html?id=7';
+
+function renderFrame(props: Partial<WebFrameProps> = {}) {
+  let controller: WebFrameController | undefined;
+  const handlers = { onCommand: jest.fn(), onLoadEnd: jest.fn(), onLoadError: jest.fn() };
+  const utils = render(<Frame onCreated={(c) => (controller = c)} {...handlers} {...props} testID="frame" />);
+  return { ...utils, handlers, controller: () => controller! };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the Android embedded web view', () => {
+  it('has no web view before it has an address, so its history starts at the first page', () => {
+    const { controller } = renderFrame();
+    expect(screen.getByTestId('frame')).toBeTruthy();
+    expect(liveWebViews()).toEqual([]);
+    expect(controller().canGoBack()).toBe(false);
+    act(() => controller().loadUrl(LIST));
+    expect(onlyWebView().props.source.uri).toBe(LIST);
+  });
+
+  it('goes back and reloads through the web view, with can-go-back from its navigation state', () => {
+    const { controller } = renderFrame({ url: LIST });
+    const view = onlyWebView();
+    act(() => view.props.onNavigationStateChange(navigation(DETAIL, true)));
+    expect(controller().canGoBack()).toBe(true);
+    act(() => controller().goBack());
+    act(() => view.props.onNavigationStateChange(navigation(LIST, false)));
+    expect(controller().canGoBack()).toBe(false);
+    act(() => controller().reload());
+    expect(view.commands).toEqual(['goBack', 'reload']);
+  });
+
+  it('loads a new address, the same one again (a new URL prop too) in the same web view', () => {
+    const { controller, rerender, handlers } = renderFrame({ url: LIST });
+    const view = onlyWebView();
+    act(() => view.props.onNavigationStateChange(navigation(DETAIL, true)));
+    const shown = view.props.source;
+    // the first address again, though the source the web view was given says it already
+    act(() => controller().loadUrl(LIST));
+    expect(view.props.source.uri).toBe(LIST);
+    expect(view.props.source).not.toEqual(shown);
+    rerender(<Frame {...handlers} url={DETAIL} testID="frame" />);
+    expect(view.props.source.uri).toBe(DETAIL);
+    expect(onlyWebView()).toBe(view);
+  });
+
+  it('hands app:// navigations to the page with the page shown, never loading them', () => {
+    const { handlers } = renderFrame({ url: LIST });
+    const view = onlyWebView();
+    act(() => view.props.onLoadStart(loadEvent(LIST)));
+    expect(askToLoad(view, 'app://goodsdetail?id=7')).toBe(false);
+    expect(askToLoad(view, DETAIL)).toBe(true);
+    expect(handlers.onCommand.mock.calls).toEqual([['app://goodsdetail?id=7', LIST]]);
+  });
+
+  it('reports a page that loaded once, and a page that failed as an error only', () => {
+    const { handlers } = renderFrame({ url: LIST });
+    const view = onlyWebView();
+    act(() => view.props.onLoad(loadEvent(LIST)));
+    act(() => jest.advanceTimersByTime(FINISH_SETTLE_MS));
+    act(() => {
+      failLoad(view, DETAIL);
+    });
+    act(() => jest.advanceTimersByTime(FINISH_SETTLE_MS));
+    expect(handlers.onLoadEnd.mock.calls).toEqual([[LIST]]);
+    expect(handlers.onLoadError.mock.calls).toEqual([['net::ERR_INTERNET_DISCONNECTED']]);
+  });
+
+  it('evaluates and calls page functions only with scripts on', async () => {
+    const { controller } = renderFrame({ url: LIST, javaScriptEnabled: false });
+    await expect(controller().evalJavascript('1')).resolves.toBeNull();
+    await act(() => controller().callPageFunction('setAddress', ['x']));
+    expect(onlyWebView().injected).toEqual([]);
+  });
+});

@@ -1,0 +1,211 @@
+/**
+ * @jest-environment jsdom
+ */
+import { frameMessageOf, listenToFrame, originOf, REPLY_WAIT_MS, WebFrameSession } from './webFrameSession';
+
+const PORTAL = 'http://127.0.0.1:8787';
+const LIST = `${PORTAL}/forum/wap/chat?isApp=1&token=t`;
+const NEWS = `${PORTAL}/forum/wap/news/94`;
+
+/** A session over a stand-in frame window that records what the session sends it. */
+function session(options: { online?: () => boolean } = {}) {
+  const frame = { postMessage: jest.fn() };
+  const events: string[] = [];
+  const navigations: string[] = [];
+  const s = new WebFrameSession({
+    frameWindow: () => frame as unknown as Window,
+    navigate: (url, first) => navigations.push(`${first ? 'src' : 'replace'} ${url}`),
+    onLoadEnd: (url) => events.push(`end ${url}`),
+    onLoadError: (url) => events.push(`error ${url}`),
+    onCommand: (url, pageUrl) => events.push(`command ${url} from ${pageUrl}`),
+    isOnline: options.online,
+  });
+  const from = (data: unknown, origin = PORTAL) => s.receive({ source: frame, origin, data });
+  return { s, frame, events, navigations, from };
+}
+
+describe('messages from the frame', () => {
+  const frame = {};
+  it.each([
+    ['another window', { source: {}, origin: PORTAL, data: { type: 'app-command', url: 'app://goback' } }],
+    [
+      'no window at all',
+      { source: null, origin: PORTAL, data: { type: 'app-command', url: 'app://goback' } },
+    ],
+    ['another type', { source: frame, origin: PORTAL, data: { type: 'app-eval', url: 'app://goback' } }],
+    [
+      'a command that is not app://',
+      { source: frame, origin: PORTAL, data: { type: 'app-command', url: NEWS } },
+    ],
+    ['a non-object', { source: frame, origin: PORTAL, data: 'app://goback' }],
+    [
+      'an address of another origin',
+      { source: frame, origin: 'http://evil.example', data: { type: 'page-state', url: NEWS } },
+    ],
+  ])('ignores %s', (_what, event) => {
+    expect(frameMessageOf(event, frame)).toBeUndefined();
+  });
+
+  it('reads a command with the origin that sent it, and an address of the sender', () => {
+    expect(
+      frameMessageOf(
+        { source: frame, origin: 'http://evil.example', data: { type: 'app-command', url: 'app://login' } },
+        frame,
+      ),
+    ).toEqual({ kind: 'command', url: 'app://login', pageUrl: 'http://evil.example' });
+    expect(
+      frameMessageOf({ source: frame, origin: PORTAL, data: { type: 'page-state', url: NEWS } }, frame),
+    ).toEqual({
+      kind: 'page-state',
+      url: NEWS,
+    });
+  });
+
+  it.each([
+    ['http://127.0.0.1:8787/forum/wap/chat?x=1', 'http://127.0.0.1:8787'],
+    ['HTTPS://Portal.Example.cn:443/a#b', 'https://portal.example.cn'],
+    ['http://example.cn:80', 'http://example.cn'],
+    ['https://user:pw@example.cn:8443/', 'https://example.cn:8443'],
+    ['http://[::1]:8787/', 'http://[::1]:8787'],
+    ['chrome-error://chromewebdata/', undefined],
+    ['about:blank', undefined],
+    ['javascript:alert(1)//http://example.cn', undefined],
+  ])('names the origin of %s as a message event does', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
+  });
+
+  it('reaches the session through the window, from its frame only', () => {
+    const iframe = document.createElement('iframe');
+    document.body.append(iframe);
+    const commands: string[] = [];
+    const s = new WebFrameSession({
+      frameWindow: () => iframe.contentWindow,
+      navigate: () => undefined,
+      onLoadEnd: () => undefined,
+      onLoadError: () => undefined,
+      onCommand: (url, pageUrl) => commands.push(`${url} ${pageUrl}`),
+    });
+    const stop = listenToFrame(window, s);
+    const post = (source: Window | null) =>
+      window.dispatchEvent(
+        new MessageEvent('message', {
+          data: { type: 'app-command', url: 'app://goback' },
+          origin: PORTAL,
+          source,
+        }),
+      );
+    post(window);
+    post(iframe.contentWindow);
+    stop();
+    post(iframe.contentWindow);
+    expect(commands).toEqual([`app://goback ${PORTAL}`]);
+    iframe.remove();
+  });
+});
+
+describe('a frame session', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('reports its own loads at once, asks each page where it is, and ignores the empty first document', () => {
+    const { s, frame, events, navigations } = session();
+    s.frameLoaded();
+    s.load(LIST);
+    s.frameLoaded();
+    expect(navigations).toEqual([`src ${LIST}`]);
+    expect(events).toEqual([`end ${LIST}`]);
+    expect(frame.postMessage).toHaveBeenCalledWith({ type: 'app-state' }, '*');
+    expect(s.canGoBack()).toBe(false);
+  });
+
+  it('reports a page the frame went to when it says where it is, and goes back to the page before', () => {
+    const { s, events, navigations, from } = session();
+    s.load(LIST);
+    s.frameLoaded();
+    // the user followed a link: only the page itself can say where it is
+    s.frameLoaded();
+    expect(events).toEqual([`end ${LIST}`]);
+    from({ type: 'page-state', url: NEWS });
+    expect(events).toEqual([`end ${LIST}`, `end ${NEWS}`]);
+    expect(s.canGoBack()).toBe(true);
+
+    s.goBack();
+    expect(navigations.at(-1)).toBe(`replace ${LIST}`);
+    s.frameLoaded();
+    from({ type: 'page-state', url: LIST });
+    expect(events.at(-1)).toBe(`end ${LIST}`);
+    expect(events).toHaveLength(3);
+    expect(s.canGoBack()).toBe(false);
+  });
+
+  it('reports a page that never says where it is without an address, and passes it by going back or reloading', () => {
+    const { s, events, navigations, from } = session();
+    s.load(LIST);
+    s.frameLoaded();
+    // on to a page without the bridge, then to one with it
+    s.frameLoaded();
+    jest.advanceTimersByTime(REPLY_WAIT_MS);
+    s.frameLoaded();
+    from({ type: 'page-state', url: NEWS });
+    expect(events).toEqual([`end ${LIST}`, 'end ', `end ${NEWS}`]);
+    s.goBack();
+    expect(navigations.at(-1)).toBe(`replace ${LIST}`);
+    s.frameLoaded();
+    expect(s.canGoBack()).toBe(false);
+
+    // a page that cannot be named is reloaded as the last page that can
+    s.frameLoaded();
+    s.reload();
+    expect(navigations.at(-1)).toBe(`replace ${LIST}`);
+    s.frameLoaded();
+    expect(s.canGoBack()).toBe(false);
+  });
+
+  it('counts a load while offline as failed; a reload once online, or a page that answers, recovers', () => {
+    let online = false;
+    const { s, events, navigations, from } = session({ online: () => online });
+    s.load(LIST);
+    s.frameLoaded();
+    expect(events).toEqual([`error ${LIST}`]);
+    online = true;
+    s.reload();
+    expect(navigations.at(-1)).toBe(`replace ${LIST}`);
+    s.frameLoaded();
+    expect(events.at(-1)).toBe(`end ${LIST}`);
+
+    online = false;
+    s.load(NEWS);
+    s.frameLoaded();
+    expect(events.at(-1)).toBe(`error ${NEWS}`);
+    // the browser's error page cannot answer; a page from the cache can
+    from({ type: 'page-state', url: NEWS });
+    expect(events.at(-1)).toBe(`end ${NEWS}`);
+  });
+
+  it('hands commands over with the sender origin', () => {
+    const { events, from } = session();
+    from({ type: 'app-command', url: 'app://news?id=94' }, 'http://evil.example');
+    expect(events).toEqual(['command app://news?id=94 from http://evil.example']);
+  });
+
+  it('calls a page function only on the origin of the page known to be shown, and only by a plain name', () => {
+    const { s, frame, from } = session();
+    s.load(LIST);
+    s.frameLoaded();
+    frame.postMessage.mockClear();
+    s.callPageFunction('setAddress', ['中央公园', '151.21', '-33.87']);
+    s.callPageFunction('alert(1)', ['x']);
+    expect(frame.postMessage.mock.calls).toEqual([
+      [{ type: 'app-call', fn: 'setAddress', args: ['中央公园', '151.21', '-33.87'] }, PORTAL],
+    ]);
+    frame.postMessage.mockClear();
+    // a page the frame went to by itself that did not say where it is gets nothing
+    s.frameLoaded();
+    frame.postMessage.mockClear();
+    s.callPageFunction('setAddress', ['x']);
+    expect(frame.postMessage).not.toHaveBeenCalled();
+    from({ type: 'page-state', url: 'https://elsewhere.example/p' }, 'https://elsewhere.example');
+    s.callPageFunction('setAddress', ['x']);
+    expect(frame.postMessage.mock.calls[0][1]).toBe('https://elsewhere.example');
+  });
+});

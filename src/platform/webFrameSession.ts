@@ -1,0 +1,260 @@
+// The app's side of a web page shown in an iframe, for the web adapters of both web-view ports.
+//
+// A parent window cannot see a cross-origin frame's address, history or failures, so:
+// - Commands: the portal's bridge script posts {type: 'app-command', url} for every "app://" navigation. Any page
+//   could post one, so each is reported with the sender's origin, and the app decides whom to trust.
+// - Addresses: after each load of the frame the session asks {type: 'app-state'} and the bridge answers
+//   {type: 'page-state', url: location.href}. Asking after the frame's load event ties the answer to the page that
+//   loaded; a report the page sent unasked could arrive before or after that event.
+// - History: the session keeps the frame's own list of pages. The browser's history is shared by the app and all
+//   its frames, so history.back() inside one frame may step back another; going back and reloading navigate the
+//   frame to a known address with location.replace instead, which adds nothing to the browser's history.
+// - Failures: the browser fires load for its own error page as for any page and tells the parent nothing else. A
+//   load while the browser is offline counts as failed, unless the page then answers (it came from the cache). A
+//   page that fails while the browser is online (its server is down) shows the browser's error page.
+import { isAppCommand, isPageFunctionName } from './webCommands';
+
+export interface MessageLike {
+  source: unknown;
+  origin: string;
+  data: unknown;
+}
+
+export type FrameMessage =
+  | { kind: 'command'; url: string; pageUrl: string }
+  | { kind: 'page-state'; url: string };
+
+const HTTP_URL = /^(https?):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]+)(?::(\d+))?(?:[/?#]|$)/i;
+const DEFAULT_PORT: Record<string, string> = { http: '80', https: '443' };
+
+/**
+ * The origin of an http(s) address as a message event names it (lower case, no default port), or undefined for
+ * any other address. Addresses come from location.href, which the browser has already normalised.
+ */
+export function originOf(url: string): string | undefined {
+  const m = HTTP_URL.exec(url);
+  if (!m) return undefined;
+  const scheme = m[1].toLowerCase();
+  const port = m[3] !== undefined && m[3] !== DEFAULT_PORT[scheme] ? `:${m[3]}` : '';
+  return `${scheme}://${m[2].toLowerCase()}${port}`;
+}
+
+/** What a message event means for the frame whose window is `frame`; undefined when it is not the frame's. */
+export function frameMessageOf(event: MessageLike, frame: unknown): FrameMessage | undefined {
+  if (!frame || event.source !== frame) return undefined;
+  const data = event.data;
+  if (!data || typeof data !== 'object') return undefined;
+  const { type, url } = data as Record<string, unknown>;
+  if (type === 'app-command' && isAppCommand(url)) return { kind: 'command', url, pageUrl: event.origin };
+  // a page can only speak for its own origin
+  if (type === 'page-state' && typeof url === 'string' && originOf(url) === event.origin) {
+    return { kind: 'page-state', url };
+  }
+  return undefined;
+}
+
+/** How long a page the frame went to by itself may take to say where it is before its load is reported. */
+export const REPLY_WAIT_MS = 1000;
+
+export interface FrameSessionHooks {
+  /** the frame's window (null before the frame exists): messages from it count, questions go to it */
+  frameWindow(): Pick<Window, 'postMessage'> | null;
+  /** shows `url` in the frame; `first` for the frame's first page */
+  navigate(url: string, first: boolean): void;
+  onLoadStart?(url: string): void;
+  /** a page loaded; its address is "" when the frame went there by itself and the page did not say */
+  onLoadEnd(url: string): void;
+  onLoadError(url: string, message: string): void;
+  onCommand(url: string, pageUrl: string): void;
+  isOnline?(): boolean;
+}
+
+interface Entry {
+  /** undefined: a page the frame went to by itself that did not say where it is */
+  url?: string;
+}
+
+export class WebFrameSession {
+  private readonly entries: Entry[] = [];
+  private pending?: { url: string; replace: boolean };
+  private started = false;
+  private failed = false;
+  private answered = true;
+  private waiting?: ReturnType<typeof setTimeout>;
+
+  constructor(private readonly hooks: FrameSessionHooks) {}
+
+  /** Shows `url`: a new page in the frame's history, or in place of the current one. */
+  load(url: string, { replace = false }: { replace?: boolean } = {}): void {
+    const first = !this.started;
+    this.started = true;
+    this.pending = { url, replace };
+    this.hooks.onLoadStart?.(url);
+    this.hooks.navigate(url, first);
+  }
+
+  /**
+   * Loads the current page again. A page that never said where it is cannot be named, so the frame goes back to
+   * the last page whose address is known, and loads that.
+   */
+  reload(): void {
+    while (this.entries.length > 1 && this.last()?.url === undefined) this.entries.pop();
+    const url = this.currentUrl();
+    if (url !== undefined) this.load(url, { replace: true });
+  }
+
+  canGoBack(): boolean {
+    return this.entries.slice(0, -1).some((e) => e.url !== undefined);
+  }
+
+  /** Back to the previous page whose address is known. */
+  goBack(): void {
+    if (!this.canGoBack()) return;
+    this.entries.pop();
+    while (this.last()?.url === undefined) this.entries.pop();
+    this.load(this.last()!.url!, { replace: true });
+  }
+
+  /** The address of the page shown, else of the last page whose address is known, else of the one loading. */
+  currentUrl(): string | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const url = this.entries[i].url;
+      if (url !== undefined) return url;
+    }
+    return this.pending?.url;
+  }
+
+  /**
+   * Asks the bridge to call an allow-listed page function. Sent only to the origin of the page known to be shown,
+   * so the arguments never reach a page the frame has since gone to.
+   */
+  callPageFunction(name: string, args: readonly string[]): void {
+    const target = this.hooks.frameWindow();
+    const url = this.last()?.url;
+    const origin = url === undefined ? undefined : originOf(url);
+    if (!target || !origin || !isPageFunctionName(name)) return;
+    target.postMessage({ type: 'app-call', fn: name, args: args.map(String) }, origin);
+  }
+
+  /** The frame's load event. */
+  frameLoaded(): void {
+    // the empty document an iframe starts with, before anything was asked of it
+    if (!this.started) return;
+    const own = this.pending;
+    this.pending = undefined;
+    const entry: Entry = { url: own?.url };
+    if (own?.replace && this.entries.length) this.entries[this.entries.length - 1] = entry;
+    else this.entries.push(entry);
+    this.stopWaiting();
+    this.answered = false;
+    this.hooks.frameWindow()?.postMessage({ type: 'app-state' }, '*');
+    if (!this.online()) {
+      this.failed = true;
+      this.hooks.onLoadError(entry.url ?? this.currentUrl() ?? '', 'the browser is offline');
+      return;
+    }
+    this.failed = false;
+    if (entry.url !== undefined) {
+      this.hooks.onLoadEnd(entry.url);
+      return;
+    }
+    this.waiting = setTimeout(() => {
+      this.waiting = undefined;
+      if (!this.answered) this.hooks.onLoadEnd('');
+    }, REPLY_WAIT_MS);
+  }
+
+  /** A message event of the window that holds the frame. */
+  receive(event: MessageLike): void {
+    const message = frameMessageOf(event, this.hooks.frameWindow());
+    if (!message) return;
+    if (message.kind === 'command') {
+      this.hooks.onCommand(message.url, message.pageUrl);
+      return;
+    }
+    const entry = this.last();
+    if (!entry) return;
+    const unreported = entry.url === undefined || this.failed;
+    entry.url = message.url;
+    if (this.answered) return;
+    this.answered = true;
+    if (!unreported) return;
+    // an answering page has loaded, whatever the browser said about the network
+    this.failed = false;
+    this.stopWaiting();
+    this.hooks.onLoadEnd(message.url);
+  }
+
+  dispose(): void {
+    this.stopWaiting();
+  }
+
+  private last(): Entry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  private online(): boolean {
+    if (this.hooks.isOnline) return this.hooks.isOnline();
+    return typeof navigator === 'undefined' || navigator.onLine !== false;
+  }
+
+  private stopWaiting(): void {
+    if (this.waiting !== undefined) clearTimeout(this.waiting);
+    this.waiting = undefined;
+  }
+}
+
+/** The sandbox of a frame whose page may not run scripts: everything else a page needs, without allow-scripts. */
+export const NO_SCRIPTS = 'allow-same-origin allow-forms allow-popups';
+
+/** Shows `url` in the frame: its first page through src, later ones by replacing the page shown. */
+export function navigateFrame(frame: HTMLIFrameElement | null, url: string, first: boolean): void {
+  if (!frame) return;
+  const win = frame.contentWindow;
+  if (!first && win) {
+    try {
+      win.location.replace(url);
+      return;
+    } catch {
+      // fall back to src, which the browser always honours
+    }
+  }
+  frame.src = url;
+}
+
+export type FrameHandlers = Partial<
+  Pick<FrameSessionHooks, 'onLoadStart' | 'onLoadEnd' | 'onLoadError' | 'onCommand'>
+>;
+
+/**
+ * A session over the iframe a component renders: `attach` is the iframe's ref callback, `handle` sets what the
+ * session's events call (the component's latest props).
+ */
+export function bindFrame() {
+  let frame: HTMLIFrameElement | null = null;
+  let handlers: FrameHandlers = {};
+  const session = new WebFrameSession({
+    frameWindow: () => frame?.contentWindow ?? null,
+    navigate: (url, first) => navigateFrame(frame, url, first),
+    onLoadStart: (url) => handlers.onLoadStart?.(url),
+    onLoadEnd: (url) => handlers.onLoadEnd?.(url),
+    onLoadError: (url, message) => handlers.onLoadError?.(url, message),
+    onCommand: (url, pageUrl) => handlers.onCommand?.(url, pageUrl),
+  });
+  return {
+    session,
+    attach: (element: HTMLIFrameElement | null) => {
+      frame = element;
+    },
+    handle: (next: FrameHandlers) => {
+      handlers = next;
+    },
+  };
+}
+
+/** Hands the window's message events to the session; returns the removal. */
+export function listenToFrame(win: Window, session: WebFrameSession): () => void {
+  const onMessage = (event: MessageEvent) => session.receive(event);
+  win.addEventListener('message', onMessage);
+  return () => win.removeEventListener('message', onMessage);
+}
