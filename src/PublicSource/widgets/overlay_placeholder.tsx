@@ -37,7 +37,6 @@ export function OverlayPlaceholder({
   useEffect(() => {
     callback.current = onRectChanged;
     if (last.current) measure(true);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [onRectChanged]);
 
   return (
