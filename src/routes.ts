@@ -1,5 +1,7 @@
 // The named pages. Every push builds a fresh page from this table.
+import { MainViewPage } from './AppViews/MainView/page';
 import { placeholderPage } from './AppViews/placeholder';
+import { PublishViewPage } from './AppViews/Publish/page';
 import { SolvaneWebViewPagePage } from './AppViews/SolvaneWebView/page';
 import { WebViewPage } from './AppViews/WebView/page';
 import { MainShopPagePage, TopicViewPage } from './AppViews/OverlayTab/pages';
@@ -21,7 +23,7 @@ let table: RouteTable | null = null;
 
 function build(): RouteTable {
   return {
-    MainView: { page: placeholderPage('MainView', '主页', true) },
+    MainView: { page: MainViewPage },
     UserCenterView: { page: UserCenterPage },
     LoginView: { page: LoginViewPage },
     WelcomeView: { page: WelcomeViewPage, fullScreenDialog: true },
@@ -35,7 +37,7 @@ function build(): RouteTable {
     Solvane_WebViewPlushView: { page: SolvaneWebViewPagePage },
     UserInfoView: { page: placeholderPage('UserInfoView', '个人资料', true) },
     UserEditView: { page: placeholderPage('UserEditView', '编辑资料', false) },
-    publishView: { page: placeholderPage('publishView', '发布', false) },
+    publishView: { page: PublishViewPage },
     googleMapView: { page: placeholderPage('googleMapView', '地图', false) },
     addressSelectView: { page: placeholderPage('addressSelectView', '选择地址', false) },
     editPhoneView: { page: placeholderPage('editPhoneView', '修改手机号', false) },

@@ -1,0 +1,209 @@
+// The category grid: three cells to a row, each with its icon, its name and a badge of the items that are
+// new since the user last opened the category.
+import { Image as NetworkImage } from 'expo-image';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { findImageSource, imageSource } from '../../../assets/images';
+import { NetworkConfig } from '../../../config/network_config';
+import { defineComponent, type Action, type Connector, type Dispatch } from '../../../framework';
+import { debugLog } from '../../../framework/log';
+import type { Preferences } from '../../../platform';
+import { categoryPage, openPage } from '../../../PublicSource/home/category_pages';
+import { badgeText, shortName } from '../rules';
+import type { JsonObject, MainViewState } from '../state';
+
+export interface MiddleComponentState {
+  modelList: JsonObject[];
+  prefs: Preferences | undefined;
+}
+
+export const MiddleComponentAction = {
+  onTap: 'MiddleComponentAction.onTap',
+  onRefresh: 'MiddleComponentAction.onRefresh',
+  action: 'MiddleComponentAction.action',
+} as const;
+
+/** Read-only: the grid writes nothing back into the page. */
+export const MiddleComponentConn: Connector<MainViewState, MiddleComponentState> = {
+  get: (state) => ({ modelList: state.modelList, prefs: state.prefs }),
+  set: (state) => state,
+};
+
+const countKey = (type: string) => `${type}_num`;
+const NO_BADGE = ['mall', 'charge'];
+
+/** The badge of a cell; a category seen for the first time stores its count and shows none. */
+export async function cellBadge(
+  item: JsonObject,
+  prefs: Preferences | undefined,
+): Promise<string | undefined> {
+  const type = String(item.type ?? '');
+  if (!prefs || NO_BADGE.includes(type)) return undefined;
+  const current = String(item.num ?? '');
+  const stored = await prefs.getString(countKey(type));
+  if (stored === null) {
+    await prefs.setString(countKey(type), current);
+    return undefined;
+  }
+  return badgeText(current, stored);
+}
+
+/** A picture from the network (the mall's) or a bundled one; neither when the type has no icon. */
+function icon(item: JsonObject): { remote?: string; local?: ImageSourcePropType } {
+  const type = String(item.type ?? '');
+  if (type === 'mall') {
+    const ref = NetworkConfig.imageurl(String(item.image ?? ''));
+    return ref.startsWith('http') ? { remote: ref } : { local: findImageSource(ref) };
+  }
+  if (type === 'charge') return { local: imageSource('images/topup.png') };
+  return { local: findImageSource(`images/${type}_icon.png`) };
+}
+
+// read again by every cell once a tap has stored a count, so that cell's badge goes
+let badgeVersion = 0;
+const badgeListeners = new Set<() => void>();
+function bumpBadges(): void {
+  badgeVersion += 1;
+  for (const l of [...badgeListeners]) l();
+}
+function useBadgeVersion(): number {
+  return useSyncExternalStore(
+    (l) => {
+      badgeListeners.add(l);
+      return () => badgeListeners.delete(l);
+    },
+    () => badgeVersion,
+  );
+}
+
+function Cell({
+  item,
+  prefs,
+  dispatch,
+  version,
+}: {
+  item: JsonObject;
+  prefs: Preferences | undefined;
+  dispatch: Dispatch;
+  version: number;
+}) {
+  const { width } = useWindowDimensions();
+  const [badge, setBadge] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    cellBadge(item, prefs).then(
+      (b) => live && setBadge(b),
+      (e) => debugLog('badge failed: ', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [item, prefs, version]);
+  // the shorter name is kept in the record, so the tap and the publish page see it too
+  item.name = shortName(String(item.name ?? ''));
+  const cw = width / 3;
+  const ch = cw * 0.8;
+  const source = icon(item);
+  const iconStyle = { width: cw * 0.372, height: ch * 0.372 };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={badge ? `${String(item.name)} ${badge}条新信息` : String(item.name)}
+      style={[styles.cell, { width: cw, height: ch }]}
+      onPress={() => dispatch({ type: MiddleComponentAction.onTap, payload: item })}
+      testID={`category-${String(item.type ?? '')}`}
+    >
+      <View>
+        {source.remote ? (
+          <NetworkImage
+            source={{ uri: source.remote }}
+            placeholder={imageSource('images/default_150.jpg')}
+            transition={300}
+            style={iconStyle}
+          />
+        ) : source.local ? (
+          <Image source={source.local} style={iconStyle} />
+        ) : (
+          <View style={iconStyle} />
+        )}
+        {badge ? (
+          <View style={styles.badge} testID={`badge-${String(item.type ?? '')}`}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.name} numberOfLines={1}>
+        {String(item.name)}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Grid({ state, dispatch }: { state: MiddleComponentState; dispatch: Dispatch }) {
+  const version = useBadgeVersion();
+  return (
+    <View style={styles.grid} testID="home-grid">
+      {state.modelList.map((item, i) => (
+        <Cell
+          key={`${String(item.type)}-${i}`}
+          item={item}
+          prefs={state.prefs}
+          dispatch={dispatch}
+          version={version}
+        />
+      ))}
+    </View>
+  );
+}
+
+export const MiddleComponentComponent = defineComponent<MiddleComponentState>({
+  name: 'middle',
+  reducer: {
+    [MiddleComponentAction.onRefresh]: (state) => ({ ...state }),
+    [MiddleComponentAction.action]: (state) => ({ ...state }),
+  },
+  effect: {
+    [MiddleComponentAction.onTap]: (action: Action<JsonObject>, ctx) => {
+      const item = action.payload!;
+      const type = String(item.type ?? '');
+      debugLog(type);
+      const { prefs } = ctx.getState();
+      if ('num' in item && prefs) {
+        void prefs.setString(countKey(type), String(item.num ?? '')).then(() => {
+          bumpBadges();
+          ctx.dispatch({ type: MiddleComponentAction.onRefresh });
+        });
+      }
+      // the page opens without waiting for the count to be stored
+      void openPage(categoryPage(item));
+    },
+  },
+  view: (state, dispatch) => <Grid state={state} dispatch={dispatch} />,
+});
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: '#fff' },
+  cell: { backgroundColor: '#fff', paddingTop: 10, alignItems: 'center' },
+  name: { marginTop: 6, fontSize: 14.5, fontWeight: '500', color: '#333' },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -10,
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    backgroundColor: '#F44336',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: 10 },
+});

@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { FlatList, Image, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { imageSource } from '../../assets/images';
+import { ThemeConfig } from '../../config/themeConfig';
+import type { Dispatch, ViewService } from '../../framework';
+import { APP_TITLE } from '../../PublicSource/home/category_pages';
+import { CustomAppBar, IconButton } from '../../PublicSource/widgets/custom_appbar';
+import { MainViewActionCreator } from './action';
+import type { MainViewState } from './state';
+
+function HomeList({ dispatch, viewService }: { dispatch: Dispatch; viewService: ViewService }) {
+  const [refreshing, setRefreshing] = useState(false);
+  const sections = viewService.buildAdapter();
+  return (
+    <FlatList
+      data={Array.from({ length: sections.itemCount }, (_x, i) => i)}
+      keyExtractor={(i) => sections.itemKey(i)}
+      renderItem={({ item }) => <>{sections.itemBuilder(item)}</>}
+      ListHeaderComponent={
+        <>
+          {viewService.buildComponent('banner')}
+          {viewService.buildComponent('middle')}
+        </>
+      }
+      initialNumToRender={3}
+      windowSize={5}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          colors={[ThemeConfig.primaryColor]}
+          onRefresh={() => {
+            setRefreshing(true);
+            dispatch(MainViewActionCreator.onRefresh(() => setRefreshing(false)));
+          }}
+        />
+      }
+      testID="home-list"
+    />
+  );
+}
+
+export function mainView(_state: MainViewState, dispatch: Dispatch, viewService: ViewService) {
+  const actions = [
+    <View key="tools" style={styles.tools}>
+      <IconButton label="发布" onPress={() => dispatch(MainViewActionCreator.onPublish())}>
+        <Image source={imageSource('images/ic_add.png')} style={styles.icon} />
+      </IconButton>
+      <View style={styles.separator} />
+      <IconButton label="扫一扫" onPress={() => dispatch(MainViewActionCreator.onCodeScan())}>
+        <Image source={imageSource('images/ic_code.png')} style={styles.icon} />
+      </IconButton>
+    </View>,
+  ];
+  return (
+    <View style={styles.page}>
+      <CustomAppBar title={APP_TITLE} actions={actions} canPop={false} />
+      <HomeList dispatch={dispatch} viewService={viewService} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ThemeConfig.backgroundColor },
+  tools: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: ThemeConfig.primaryColor,
+    height: '100%',
+  },
+  icon: { width: 30, height: 30 },
+  separator: { width: 1, height: 21, backgroundColor: 'rgba(255,255,255,0.4)' },
+});
