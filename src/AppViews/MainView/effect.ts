@@ -5,6 +5,7 @@ import { CommonNetWork } from '../../PublicSource/network/common_network';
 import type { ResultData } from '../../PublicSource/network/http_tool';
 import { CommonUtils } from '../../PublicSource/utils/common_utils';
 import { MainViewAction, MainViewActionCreator } from './action';
+import { shortName } from './rules';
 import type { JsonObject, MainViewState } from './state';
 
 /** The position of the home banner among the portal's ad places. */
@@ -26,6 +27,8 @@ async function ads(ctx: Ctx, reply: ResultData): Promise<void> {
 async function models(ctx: Ctx, reply: ResultData): Promise<void> {
   const list = reply.success ? objects(reply.data) : undefined;
   if (!list) return;
+  // the grid's shorter names are kept in the records, so the tap and the publish page see them too
+  for (const item of list) if (typeof item.name === 'string') item.name = shortName(item.name);
   let prefs;
   try {
     prefs = await Promise.resolve(platform().preferences);

@@ -18,7 +18,7 @@ import { defineComponent, type Action, type Connector, type Dispatch } from '../
 import { debugLog } from '../../../framework/log';
 import type { Preferences } from '../../../platform';
 import { categoryPage, openPage } from '../../../PublicSource/home/category_pages';
-import { badgeText, shortName } from '../rules';
+import { badgeText } from '../rules';
 import type { JsonObject, MainViewState } from '../state';
 
 export interface MiddleComponentState {
@@ -108,8 +108,6 @@ function Cell({
       live = false;
     };
   }, [item, prefs, version]);
-  // the shorter name is kept in the record, so the tap and the publish page see it too
-  item.name = shortName(String(item.name ?? ''));
   const cw = width / 3;
   const ch = cw * 0.8;
   const source = icon(item);

@@ -1,0 +1,349 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { configureNetwork, settings } from '../../config/network_config';
+import { Navigation } from '../../framework/navigation';
+import type { FakePlatform } from '../../platform/fakes';
+import { ArticleItemEntity } from '../../PublicSource/home/article_item_entity';
+import { categoryPage, sectionPage } from '../../PublicSource/home/category_pages';
+import { CommonNetWork } from '../../PublicSource/network/common_network';
+import type { ResultData } from '../../PublicSource/network/http_tool';
+import { WebViewConfigModel } from '../../PublicSource/utils/web_view_config';
+import { advance, deferred, renderApp, resetAppState } from '../../test_support/app_harness';
+import { adPage, badgeText, cardPage, priceText, salaryText, shortName } from './rules';
+
+jest.mock('../../PublicSource/network/common_network', () => ({
+  CommonNetWork: { getMainModel: jest.fn(), getMainAdInfo: jest.fn(), getMainInfo: jest.fn() },
+}));
+const net = jest.mocked(CommonNetWork);
+
+const FORUM = 'http://portal.test/forum';
+const PORTAL = 'http://portal.test/portal';
+const RECHARGE = 'http://portal.test/recharge';
+const saved = { ...settings };
+beforeAll(() => configureNetwork({ forumBaseUrl: FORUM, portalBaseUrl: PORTAL, rechargeUrl: RECHARGE }));
+afterAll(() => configureNetwork(saved));
+
+const article = (fields: Record<string, unknown>) => ArticleItemEntity.fromJson({ title: '标题', ...fields });
+const articleSet = { showTips: false, showShare: true, withUserInfo: true };
+const listSet = (type: string) => ({
+  showShare: false,
+  withUserInfo: false,
+  type,
+  showListAction: true,
+  webHistoryBack: false,
+});
+const cfg = (f: Partial<WebViewConfigModel>) => WebViewConfigModel.create(f);
+
+describe('home rules', () => {
+  it.each([
+    ['15', '10', '5'],
+    ['200', '10', '99'],
+    ['109', '10', '99'],
+    ['10', '12', undefined],
+    ['10', '10', undefined],
+    ['x', '10', undefined],
+    ['1.5', '1', undefined],
+  ])('count %s against stored %s: badge %j', (current, stored, badge) => {
+    expect(badgeText(current, stored)).toBe(badge);
+  });
+
+  it.each([
+    ['招聘/求职', '招聘'],
+    ['租房/卖房', '租房'],
+    ['二手车', '二手车'],
+  ])('%s is shown as %s', (name, short) => expect(shortName(name)).toBe(short));
+
+  it.each([
+    [
+      'news',
+      'x',
+      '时事热点',
+      `${FORUM}/wap/news/94?isApp=1`,
+      cfg({ shareTitle: '栖云汇-时事热点', shareUrl: `${FORUM}/wap/news/94`, ...articleSet }),
+      false,
+    ],
+    [
+      'marriage',
+      'x',
+      '优惠折扣',
+      `${FORUM}/wap/news/113?isApp=1`,
+      cfg({ shareTitle: '栖云汇-优惠折扣', shareUrl: `${FORUM}/wap/news/113`, ...articleSet }),
+      false,
+    ],
+    [
+      'gl',
+      '攻略',
+      '攻略',
+      `${FORUM}/wap/cate/142?isApp=1`,
+      cfg({ shareTitle: '栖云汇-攻略', shareUrl: `${FORUM}/wap/cate/142`, ...articleSet }),
+      false,
+    ],
+    [
+      'charge',
+      'x',
+      '话费充值',
+      RECHARGE,
+      cfg({
+        shareTitle: 'SingTel、StarHub、M1话费流量套餐人民币即时充值',
+        shareUrl: RECHARGE,
+        ...articleSet,
+      }),
+      true,
+    ],
+    [
+      'zf',
+      'x',
+      '租房',
+      `${FORUM}/wap/house?isApp=1`,
+      cfg({ shareTitle: '栖云汇-租房', shareUrl: `${FORUM}/wap/house`, ...listSet('zf') }),
+      false,
+    ],
+    [
+      'mf',
+      'x',
+      '卖房',
+      `${FORUM}/wap/maifang?isApp=1`,
+      cfg({ shareTitle: '栖云汇-卖房', shareUrl: `${FORUM}/wap/maifang`, ...listSet('mf') }),
+      false,
+    ],
+    [
+      'bm',
+      '报名',
+      '报名',
+      `${FORUM}/wap/baoming?isApp=1`,
+      cfg({ shareTitle: '栖云汇-报名', shareUrl: `${FORUM}/wap/baoming`, ...articleSet }),
+      false,
+    ],
+    [
+      'tp',
+      '投票',
+      '投票',
+      `${FORUM}/wap/vote?isApp=1`,
+      cfg({ shareTitle: '栖云汇-投票', shareUrl: `${FORUM}/wap/vote`, ...articleSet }),
+      false,
+    ],
+    [
+      'cj',
+      '抽奖',
+      '抽奖',
+      `${FORUM}/wap/activity?isApp=1`,
+      cfg({ shareTitle: '栖云汇-抽奖', shareUrl: `${FORUM}/wap/activity`, ...articleSet }),
+      false,
+    ],
+    [
+      'zp',
+      '招聘',
+      '招聘/求职',
+      `${FORUM}/wap/job?isApp=1`,
+      cfg({ shareTitle: '栖云汇-招聘/求职', shareUrl: `${FORUM}/wap/job`, ...listSet('zp') }),
+      false,
+    ],
+    [
+      'mall',
+      '商城',
+      undefined,
+      `${FORUM}/wap/store`,
+      cfg({ shareTitle: '商城', shareUrl: `${FORUM}/wap/store`, ...articleSet }),
+      true,
+    ],
+    [
+      'esc',
+      '二手车',
+      '二手车',
+      `${FORUM}/wap/list/esc?isApp=1`,
+      cfg({ shareTitle: '栖云汇-二手车', shareUrl: `${FORUM}/wap/list/esc`, ...listSet('esc') }),
+      false,
+    ],
+    [
+      'pinyou',
+      '拼邮',
+      '拼邮',
+      `${FORUM}/wap/list/pinyou?isApp=1`,
+      cfg({ shareTitle: '栖云汇-pinyou', shareUrl: `${FORUM}/wap/list/pinyou`, ...listSet('pinyou') }),
+      false,
+    ],
+  ])('category %s opens its page', (type, name, title, url, webInfo, overlay) => {
+    expect(categoryPage({ type, name, url: `${FORUM}/wap/store` })).toEqual({ title, url, webInfo, overlay });
+  });
+
+  it.each([
+    ['zp', '招聘/求职', `${FORUM}/wap/job?isApp=1`, '栖云汇-招聘/求职'],
+    ['gl', 'vu攻略', `${FORUM}/wap/cate/142?isApp=1`, '栖云汇-vu攻略'],
+    ['tc', '同城活动', `${FORUM}/wap/list/tc?isApp=1`, '栖云汇-同城活动'],
+    ['charge', 'charge', `${FORUM}/wap/list/charge?isApp=1`, '栖云汇-charge'],
+  ])('"查看全部" of %s opens an embedded page titled %s', (type, title, url, shareTitle) => {
+    const page = sectionPage(type);
+    expect(page).toMatchObject({ title, url, overlay: false });
+    expect(page.webInfo.shareTitle).toBe(shareTitle);
+  });
+
+  it.each([
+    ['0', '薪资面议'],
+    ['3000', '$3000'],
+    ['', '$'],
+    ['面议', '$面议'],
+  ])('a job paying %j shows %s', (price, text) => expect(salaryText(price)).toBe(text));
+
+  it.each([
+    ['tc', '0', '免费'],
+    ['tc', '0.1', '自助'],
+    ['tc', '25', '$25'],
+    ['ms', '0', '详情请咨询'],
+    ['ms', '15', '人均:$15'],
+    ['zf', '0', '面议'],
+    ['zf', '1200', '$1200'],
+  ])('section %s, price %s: %s', (section, price, text) => expect(priceText(section, price)).toBe(text));
+
+  it.each([
+    [
+      'an outside link, shared as it is',
+      { outLink: 'https://x.example/a', url: '/u', articleid: '7' },
+      'https://x.example/a',
+      'https://x.example/a',
+      false,
+    ],
+    [
+      'a page URL, shared as the detail',
+      { url: '/wap/p/7', articleid: '7' },
+      '/wap/p/7',
+      `${FORUM}/wap/detail/zf/7`,
+      false,
+    ],
+    [
+      'an html page without article id, shared by id',
+      { html: '/h/9.html', id: '9' },
+      '/h/9.html',
+      `${FORUM}/wap/view/9`,
+      false,
+    ],
+    [
+      'only an article id: the overlay detail page',
+      { articleid: '7' },
+      `${FORUM}/www/article/detail.html?type=zf&articleid=7`,
+      `${FORUM}/wap/detail/zf/7`,
+      true,
+    ],
+  ])('a card with %s', (_name, fields, url, shareUrl, overlay) => {
+    const page = cardPage('zf', article(fields));
+    expect(page).toMatchObject({ url, overlay, title: overlay ? '信息详情' : '标题' });
+    expect(page.webInfo).toEqual(cfg({ shareTitle: '标题', shareUrl, ...articleSet }));
+  });
+
+  it.each([
+    [
+      'with a URL: the embedded page "详情"',
+      { url: 'https://ad.example/x', title: '广告' },
+      '详情',
+      'https://ad.example/x',
+      false,
+    ],
+    [
+      'without one: the article in the overlay',
+      { type: 'tc', articleid: '5', title: '广告' },
+      '信息详情',
+      `${FORUM}/www/article/detail.html?type=tc&articleid=5`,
+      true,
+    ],
+  ])('an ad %s', (_name, ad, title, url, overlay) => {
+    expect(adPage(ad)).toMatchObject({ title, url, overlay });
+  });
+
+  it('an article converts back with "outLink" last and absent fields as null', () => {
+    const json = ArticleItemEntity.toJson(article({ outLink: 'o', price: '5' }));
+    const keys = Object.keys(json);
+    expect(keys).toHaveLength(33);
+    expect(keys[keys.length - 1]).toBe('outLink');
+    expect(json).toMatchObject({ title: '标题', price: '5', html: '', thumb: null, outLink: 'o' });
+  });
+
+  it.each([{ title: 5 }, 'text', null, []])('a malformed article %j is refused', (m) => {
+    expect(() => ArticleItemEntity.fromJson(m)).toThrow();
+  });
+});
+
+describe('home page', () => {
+  let fake: FakePlatform;
+  const fail: ResultData = { success: false, desc: '服务器返回错误' };
+  const MODELS = [
+    { name: '招聘/求职', type: 'zp', num: '15' },
+    { name: '时事热点', type: 'news', num: '3' },
+  ];
+  const ADS = { ads: [{ image: '/static/ad1.png', url: '', type: 'tc', articleid: '8', title: '广告一' }] };
+  const SECTIONS = [
+    { zf: [{ title: '海景房', articleid: '1', price: '1200', address: '港湾路' }] },
+    { bad: 'x' },
+  ];
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.clearAllMocks();
+    fake = resetAppState();
+  });
+
+  it('replies arriving in any order each fill their own part; the grid only with its count store', async () => {
+    const models = deferred<ResultData>();
+    const ads = deferred<ResultData>();
+    const main = deferred<ResultData>();
+    net.getMainModel.mockReturnValue(models.promise);
+    net.getMainAdInfo.mockReturnValue(ads.promise);
+    net.getMainInfo.mockReturnValue(main.promise);
+    await renderApp();
+    expect(net.getMainAdInfo).toHaveBeenCalledWith('92');
+    await act(async () => main.resolve({ success: true, desc: '', data: SECTIONS }));
+    expect(screen.getByText('海景房')).toBeTruthy();
+    expect(screen.getByText('$1200')).toBeTruthy();
+    expect(screen.queryByTestId('home-banner')).toBeNull();
+    await act(async () => ads.resolve({ success: true, desc: '', data: ADS }));
+    expect(screen.getByTestId('home-banner')).toBeTruthy();
+    fake.preferences.values.set('zp_num', '10');
+    await act(async () => models.resolve({ success: true, desc: '', data: MODELS }));
+    await advance();
+    expect(screen.getByRole('button', { name: '招聘 5条新信息' })).toBeTruthy();
+    // first sight of a category stores its count and shows no badge
+    expect(fake.preferences.values.get('news_num')).toBe('3');
+    expect(screen.queryByTestId('badge-news')).toBeNull();
+  });
+
+  it('all three failing: an empty list and no message; pulling down asks again, in turn', async () => {
+    net.getMainModel.mockResolvedValue(fail);
+    net.getMainAdInfo.mockResolvedValue(fail);
+    net.getMainInfo.mockResolvedValue(fail);
+    await renderApp();
+    expect(fake.toast.shown).toEqual([]);
+    expect(screen.queryByTestId('home-banner')).toBeNull();
+    const order: string[] = [];
+    net.getMainAdInfo.mockImplementation(async () => (order.push('ads'), fail));
+    net.getMainModel.mockImplementation(async () => (order.push('models'), fail));
+    net.getMainInfo.mockImplementation(async () => (order.push('sections'), fail));
+    const list = screen.getByTestId('home-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await advance();
+    expect(order).toEqual(['ads', 'models', 'sections']);
+  });
+
+  it('tapping a category with a badge opens its page, and the badge is gone once its count is stored', async () => {
+    net.getMainModel.mockResolvedValue({ success: true, desc: '', data: MODELS });
+    net.getMainAdInfo.mockResolvedValue(fail);
+    net.getMainInfo.mockResolvedValue(fail);
+    fake.preferences.values.set('zp_num', '10');
+    await renderApp();
+    await advance();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '招聘 5条新信息' })));
+    await advance();
+    expect(Navigation.currentRouteName()).toBe('webView_SolvanView');
+    expect(fake.preferences.values.get('zp_num')).toBe('15');
+    await act(async () => Navigation.pop());
+    await advance();
+    expect(screen.queryByTestId('badge-zp', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('publish without a user opens the welcome page', async () => {
+    net.getMainModel.mockResolvedValue(fail);
+    net.getMainAdInfo.mockResolvedValue(fail);
+    net.getMainInfo.mockResolvedValue(fail);
+    await renderApp();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '发布' })));
+    await advance();
+    expect(Navigation.currentRouteName()).toBe('WelcomeView');
+  });
+});
