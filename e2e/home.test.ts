@@ -1,0 +1,80 @@
+// Browser journeys of the home tab against the local portal's seeded feed.
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { startJourney, type Journey } from './fixture';
+
+// The first test of a run may build the web bundle.
+jest.setTimeout(180_000);
+
+let journey: Journey;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  journey = await startJourney();
+});
+afterAll(async () => {
+  for (const c of contexts) await c.close();
+  await journey?.close();
+});
+
+async function freshPage(): Promise<Page> {
+  const context = await journey.browser.newContext({
+    viewport: { width: 420, height: 860 },
+    locale: 'zh-CN',
+  });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(`${journey.portal.url}/`);
+  await page.getByTestId('home-grid').waitFor();
+  return page;
+}
+
+async function bump(type: string, by: number): Promise<void> {
+  const res = await fetch(`${journey.portal.url}/dev/category/bump`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ type, by: String(by) }).toString(),
+  });
+  expect(res.ok).toBe(true);
+}
+
+describe('the home tab', () => {
+  it('shows the seeded banner, the category grid and the sections', async () => {
+    const page = await freshPage();
+    await page.getByTestId('home-banner').waitFor();
+    for (const name of ['时事热点', '话费充值', '招聘', '二手车']) {
+      await page.getByTestId('home-grid').getByRole('button', { name, exact: true }).waitFor();
+    }
+    await page.getByTestId('home-section-zp').waitFor();
+    await page.getByRole('link', { name: '查看全部招聘/求职' }).waitFor();
+  });
+
+  it('after the portal raises a count the badge shows the difference, and it goes once the category was opened', async () => {
+    const page = await freshPage();
+    // first sight stores the counts
+    await page.getByRole('button', { name: '租房', exact: true }).waitFor();
+    await bump('zf', 7);
+    await page.reload();
+    const cell = page.getByRole('button', { name: /^租房 [78]条新信息$/ });
+    await cell.waitFor();
+    await cell.click();
+    await page.getByRole('heading', { name: '租房' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: '租房' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '租房', exact: true }).waitFor();
+  });
+
+  it('a card opens its article', async () => {
+    const page = await freshPage();
+    const section = page.getByTestId('home-section-zp');
+    await section.waitFor();
+    const card = section.getByRole('button').first();
+    const title = (await card.getAttribute('aria-label')) ?? '';
+    expect(title).not.toBe('');
+    await card.click();
+    await page
+      .getByRole('heading', { name: title })
+      .or(page.getByRole('heading', { name: '信息详情' }))
+      .waitFor();
+  });
+});
