@@ -50,6 +50,15 @@ const config: ExpoConfig = {
         isAndroidForegroundServiceEnabled: false,
       },
     ],
+    // The camera only reads QR codes: no microphone. Android's permission dialog has fixed wording.
+    [
+      'expo-camera',
+      {
+        cameraPermission: '栖云汇需要使用相机扫描二维码登录网站',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
   ],
 };
 

@@ -15,6 +15,7 @@ import { debugLog } from './framework/log';
 import { DialogHost, Navigation, navigationRef, onNavigationStateChange } from './framework/navigation';
 import { setGlobalUserSource } from './framework/store';
 import { platform } from './platform';
+import { QrScannerHost } from './platform/qrScanner';
 import { bus, Events } from './PublicSource/global_store/event_bus';
 import { GlobalStore } from './PublicSource/global_store/store';
 import { ScreenUtil } from './PublicSource/utils/screen_util';
@@ -286,6 +287,7 @@ export function createApp(options: AppOptions = {}) {
         <BackButtonOwner />
         {OverlayHost ? <OverlayHost /> : null}
         <DialogHost />
+        <QrScannerHost />
         {ToastHost ? <ToastHost /> : null}
         {options.overlays}
       </SafeAreaProvider>

@@ -1,15 +1,18 @@
 // Adapters of the running platform. Metro resolves './secureStore', './backButton', './embeddedWebView',
-// './overlayWebView', './wechat' and './alipay' to their .native or .web file; the rest work on both.
+// './overlayWebView', './location', './qrScanner', './wechat' and './alipay' to their .native or .web file; the
+// rest work on both.
 import { createAlipayAdapter } from './alipay';
 import { appStateLifecycle } from './appLifecycle';
 import { backButtonAdapter } from './backButton';
 import { expoClipboard } from './clipboard';
 import { netInfoConnectivity } from './connectivity';
 import { embeddedWebViewAdapter } from './embeddedWebView';
+import { expoImageCache } from './imageCache';
 import { locationAdapter } from './location';
 import { overlayWebViewAdapter } from './overlayWebView';
-import { notInstalledQq, pendingImageCache, pendingImagePicker, pendingQrScanner } from './pending';
+import { notInstalledQq, pendingImagePicker } from './pending';
 import { asyncStoragePreferences } from './preferences';
+import { qrScannerAdapter } from './qrScanner';
 import { secureStoreAdapter } from './secureStore';
 import { toastAdapter } from './toast';
 import type { Platform } from './types';
@@ -33,10 +36,10 @@ export function createPlatformAdapters({ paySandboxUrl }: AdapterOptions): Platf
     overlayWebView: overlayWebViewAdapter,
     embeddedWebView: embeddedWebViewAdapter,
     appLifecycle: appStateLifecycle,
-    imageCache: pendingImageCache,
+    imageCache: expoImageCache,
     imagePicker: pendingImagePicker,
     location: locationAdapter,
-    qrScanner: pendingQrScanner,
+    qrScanner: qrScannerAdapter,
     wechat: createWechatAdapter({ paySandboxUrl }),
     qq: notInstalledQq,
     alipay: createAlipayAdapter({ paySandboxUrl }),

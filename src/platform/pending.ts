@@ -1,51 +1,16 @@
 // PLACEHOLDER adapters for facilities whose real adapters are built with the features that use them
-// (image picking, location, QR scanning, payments, the overlay web view). Each one answers honestly that
+// (image picking, the QQ and Alipay modules). Each one answers honestly that
 // the facility is not available yet, so callers take their "not available" path instead of crashing.
-import type {
-  Alipay,
-  ImageCache,
-  ImagePicker,
-  Location,
-  OverlayWebView,
-  Qq,
-  QrScanner,
-  Wechat,
-} from './types';
+import type { Alipay, ImagePicker, Qq, Wechat } from './types';
 
 const notYet = (what: string) => () =>
   Promise.reject(new Error(`${what} is not available in this build yet`));
-
-export const pendingOverlayWebView = {
-  launch: notYet('overlay web view'),
-  resize: () => undefined,
-  show: () => undefined,
-  hide: () => undefined,
-  close: () => undefined,
-  dispose: () => undefined,
-  reloadUrl: () => undefined,
-  evalJavascript: async () => null,
-  callPageFunction: async () => undefined,
-  onStateChanged: () => () => undefined,
-} satisfies OverlayWebView;
-
-export const pendingImageCache = {
-  clearDiskCache: async () => false,
-  clearMemoryCache: async () => false,
-} satisfies ImageCache;
 
 export const pendingImagePicker = {
   pick: notYet('image picker'),
   cropSquare: notYet('image cropper'),
   compressJpeg: notYet('image compressor'),
 } satisfies ImagePicker;
-
-export const pendingLocation = {
-  requestPermission: async () => false,
-  currentPosition: notYet('location'),
-  reverseGeocode: async () => null,
-} satisfies Location;
-
-export const pendingQrScanner = { scan: notYet('QR scanner') } satisfies QrScanner;
 
 // WeChat, QQ and Alipay answer "not installed" until their native modules are built: the app has its own
 // messages for that case.

@@ -3,6 +3,7 @@ import { debugLog } from '../../framework/log';
 import { platform } from '../../platform';
 import { CommonNetWork } from '../../PublicSource/network/common_network';
 import type { ResultData } from '../../PublicSource/network/http_tool';
+import { onCodeScan } from '../../PublicSource/qr/qr_login';
 import { CommonUtils } from '../../PublicSource/utils/common_utils';
 import { MainViewAction, MainViewActionCreator } from './action';
 import { shortName } from './rules';
@@ -67,8 +68,5 @@ export const mainViewEffect: EffectMap<MainViewState> = {
       void CommonUtils.pushRoute('publishView', { list: ctx.getState().modelList });
     });
   },
-  [MainViewAction.onCodeScan]: () => {
-    // the web site's QR-code sign-in is wired here once it lands
-    debugLog('QR-code sign-in is not built yet');
-  },
+  [MainViewAction.onCodeScan]: () => onCodeScan(),
 };
