@@ -22,6 +22,7 @@ for (const permission of [
   'ACCESS_NETWORK_STATE',
   'ACCESS_FINE_LOCATION',
   'ACCESS_COARSE_LOCATION',
+  'CAMERA',
 ]) {
   if (!manifest.includes(`android.permission.${permission}`))
     problems.push(`the manifest lacks ${permission}`);
