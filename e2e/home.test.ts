@@ -1,4 +1,6 @@
 // Browser journeys of the home tab against the local portal's seeded feed.
+import { createHash } from 'node:crypto';
+
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { startJourney, type Journey } from './fixture';
@@ -76,5 +78,46 @@ describe('the home tab', () => {
       .getByRole('heading', { name: title })
       .or(page.getByRole('heading', { name: '信息详情' }))
       .waitFor();
+  });
+
+  it("the QR flow signs in a web session waiting on the portal's sign-in page", async () => {
+    // an account to sign in with
+    const email = 'qr.home@example.com';
+    const password = 'qr-pass-2026';
+    const post = (path: string, form: Record<string, string>) =>
+      fetch(`${journey.portal.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(form).toString(),
+      }).then((r) => r.json() as Promise<{ code: string }>);
+    await post('/api/V1/account/getCode', { email, type: '0' });
+    const code = (await journey.portal.outbox()).filter((m) => m.to === email).pop()!.code;
+    const digest = createHash('md5').update(password, 'utf8').digest('hex');
+    expect(
+      (await post('/api/V1/account/register', { cityID: '9', type: '0', email, password: digest, code }))
+        .code,
+    ).toBe('0');
+
+    // the web site, in a browser of its own, waits with its QR code
+    const site = await journey.browser.newContext({ locale: 'zh-CN' });
+    contexts.push(site);
+    const web = await site.newPage();
+    await web.goto(`${journey.portal.url}/portal/login/qrcode`);
+    const qr = (await web.locator('#qr-code').textContent())!.trim();
+
+    const page = await freshPage();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('点击登录').click();
+    await page.getByRole('button', { name: '用户登录' }).click();
+    await page.getByPlaceholder('请输入邮箱').fill(email);
+    await page.getByPlaceholder('请输入密码').fill(password);
+    await page.getByRole('button', { name: '用户登录' }).click();
+    await page.getByText('欢迎加入栖云汇').waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: '主页' }).click();
+    await page.getByRole('button', { name: '扫一扫' }).click();
+    await page.getByPlaceholder('输入二维码内容').fill(qr);
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('登录成功').waitFor();
+    await web.getByText(/^已登录：/).waitFor();
   });
 });
