@@ -16,6 +16,8 @@ describe('the app in the browser', () => {
     for (const label of ['主页', '话题', '商城', '我的']) {
       await page.getByRole('tab', { name: label }).waitFor({ state: 'visible', timeout: 30000 });
     }
+    // the home tab fills from the seeded portal
+    for (const id of ['home-banner', 'home-grid', 'home-section-zp']) await page.getByTestId(id).waitFor();
     expect(journey.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });
