@@ -32,6 +32,10 @@ export interface PortalConfig {
   loginMaxLockSeconds: number;
   /** Key that signs payment orders; when empty a random one is made and kept in the data folder. */
   payKey: string;
+  /** Extra wait before answering each listed path (no query), in milliseconds: for watching slow networks. */
+  delays: ReadonlyMap<string, number>;
+  /** Sections the home answer holds, cycling the seeded ones; 0 answers them as seeded. For load tests. */
+  homeSections: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -52,6 +56,27 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new Error(`${key} must be 1 or 0, got "${raw}"`);
+}
+
+const MAX_DELAY_MS = 60_000;
+
+/** `path=milliseconds,...`; a typo would silently leave a path fast, so anything unreadable is refused. */
+function delays(env: Env, key: string): Map<string, number> {
+  const map = new Map<string, number>();
+  const raw = env[key]?.trim();
+  if (!raw) return map;
+  for (const entry of raw.split(',')) {
+    const match = /^\s*(\/[^\s?#=,]*)\s*=\s*(\d+)\s*$/.exec(entry);
+    const ms = match ? Number(match[2]) : NaN;
+    if (!match || ms > MAX_DELAY_MS) {
+      throw new Error(
+        `${key} entries must be path=milliseconds (0 to ${MAX_DELAY_MS}), got "${entry.trim()}"`,
+      );
+    }
+    if (map.has(match[1])) throw new Error(`${key} names ${match[1]} twice`);
+    map.set(match[1], ms);
+  }
+  return map;
 }
 
 /** Resolves relative folders against `cwd` (the repository root when started through npm). */
@@ -85,5 +110,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     loginLockSeconds,
     loginMaxLockSeconds,
     payKey: env.PORTAL_PAY_KEY?.trim() ?? '',
+    delays: delays(env, 'PORTAL_DELAYS'),
+    homeSections: int(env, 'PORTAL_HOME_SECTIONS', 0, 1, 10000),
   };
 }

@@ -14,6 +14,7 @@ import { folders, type Ctx } from './context';
 import { openDatabase } from './db';
 import { registerDevRoutes } from './dev';
 import type { Duplex } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { Codes, refusal } from './envelope';
 import { errorEnvelope, isApiPath } from './http';
 import { errorPage } from './pages/layout';
@@ -79,6 +80,13 @@ export async function buildPortal(config: PortalConfig): Promise<Portal> {
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
+
+  if (config.delays.size > 0) {
+    app.addHook('onRequest', async (req) => {
+      const ms = config.delays.get(req.url.split('?')[0]);
+      if (ms) await sleep(ms);
+    });
+  }
 
   // `npm run dev` serves the app from Metro's own port, so the API is read cross-origin. Calls authenticate by
   // token or password digest in the body, never by cookie, so any origin may read the replies.

@@ -109,7 +109,11 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
   apiPost(app, '/api/V4/article/getmain', async (form, req) => {
     cityOf(form);
     const origin = originOf(req, config);
-    const sections = JSON.parse(getMeta(db, 'home_sections') ?? '[]') as string[];
+    const seeded = JSON.parse(getMeta(db, 'home_sections') ?? '[]') as string[];
+    const sections =
+      config.homeSections > 0 && seeded.length > 0
+        ? Array.from({ length: config.homeSections }, (_x, i) => seeded[i % seeded.length])
+        : seeded;
     const list = db.prepare('SELECT * FROM articles WHERE section = ? AND on_home = 1 ORDER BY sort, id');
     return sections.map((section) => ({
       [section]: (list.all(section) as ArticleRow[]).map((r) => articleJson(r, origin)),
