@@ -78,6 +78,7 @@ async function until(ok: () => boolean, what: string, ms = 10_000): Promise<void
   }
 }
 
+const cashier = (page: Page) => page.frameLocator('iframe[title="收银台"]');
 const overlay = (page: Page) => page.locator('[data-testid="overlay-web-view"]');
 const overlayFrame = (page: Page): FrameLocator =>
   page.frameLocator('[data-testid="overlay-web-view"] iframe');
@@ -236,8 +237,6 @@ describe('paying in the sandbox cashier', () => {
     return mall;
   }
 
-  const cashier = (page: Page) => page.frameLocator('iframe[title="收银台"]');
-
   it('paid: "支付成功！" and the store\'s confirmation page', async () => {
     const { page } = await freshPage();
     const mall = await mallOrder(page);
@@ -257,5 +256,43 @@ describe('paying in the sandbox cashier', () => {
     await cashier(page).getByRole('button', { name: '取消' }).click();
     await page.getByText('用户中途取消').waitFor();
     await mall.getByRole('link', { name: '支付宝支付' }).waitFor();
+  });
+
+  it.each([
+    ['支付宝充值', 'Alipay'],
+    ['微信充值', 'WeChat Pay'],
+  ])('a top-up paid by %s (%s): "支付成功！" and the top-up site\'s success page', async (link) => {
+    const { page } = await freshPage();
+    await page.getByRole('button', { name: '话费充值', exact: true }).click();
+    await page.getByRole('heading', { name: '话费充值' }).waitFor();
+    const recharge = overlayFrame(page);
+    await recharge.getByRole('link', { name: new RegExp(link) }).click();
+    await cashier(page).getByRole('button', { name: '确认支付' }).click();
+    await page.getByText('支付成功！').waitFor();
+    await until(
+      () => page.frames().some((f) => /\/recharge\/success\/\d+/.test(f.url())),
+      'the success page',
+    );
+  });
+});
+
+describe('list pages', () => {
+  it('the filter drawer\'s keyword reloads the list with it, and "重置" without it', async () => {
+    const { page } = await freshPage();
+    const listUrl = () =>
+      page
+        .frames()
+        .map((f) => f.url())
+        .find((u) => u.includes('/forum/wap/house')) ?? '';
+    await page.getByRole('button', { name: '租房', exact: true }).click();
+    await page.getByRole('heading', { name: '租房' }).waitFor();
+    await until(() => listUrl() !== '', 'the house list');
+    await page.getByRole('button', { name: '筛选', exact: true }).click();
+    await page.getByPlaceholder('不限').fill('海景');
+    await page.getByRole('button', { name: '确定' }).click();
+    await until(() => listUrl().includes(`keyword=${encodeURIComponent('海景')}`), 'the keyword');
+    await page.getByRole('button', { name: '筛选', exact: true }).click();
+    await page.getByRole('button', { name: '重置' }).click();
+    await until(() => listUrl() !== '' && !listUrl().includes('keyword='), 'the list without keyword');
   });
 });
