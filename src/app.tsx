@@ -21,10 +21,10 @@ import { GlobalStore } from './PublicSource/global_store/store';
 import { ScreenUtil } from './PublicSource/utils/screen_util';
 import { AlertDialogView } from './PublicSource/widgets/alert_dialog';
 import { WebViewRoute } from './AppViews/WebViewRoute/web_view_route';
+import { APP_TITLE } from './PublicSource/home/category_pages';
 import { WEB_VIEW_ROUTE } from './PublicSource/utils/web_pages';
 import { AppMainRoutes } from './routes';
 
-export const APP_TITLE = '栖云汇';
 export const ICON_FONT = 'customIconFont';
 
 export interface TabItem {
