@@ -5,7 +5,10 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startTestPortal, type TestPortal } from '../portal/src/testing';
 import { ensureWebBuild, ROOT } from '../scripts/web-build';
 
-export const WEB_DIR = path.join(ROOT, 'e2e', '.artifacts', 'web');
+// E2E_WEB_DIR lets parallel runs on one checkout keep builds of their own.
+export const WEB_DIR = process.env.E2E_WEB_DIR
+  ? path.resolve(process.env.E2E_WEB_DIR)
+  : path.join(ROOT, 'e2e', '.artifacts', 'web');
 
 let built = false;
 
