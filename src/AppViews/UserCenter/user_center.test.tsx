@@ -4,18 +4,26 @@ import { GlobalActionCreator } from '../../PublicSource/global_store/action';
 import { GlobalStore } from '../../PublicSource/global_store/store';
 import { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
 import { NetworkConfig } from '../../config/network_config';
+import { Navigation } from '../../framework/navigation';
+import { CommonNetWork } from '../../PublicSource/network/common_network';
 import type { FakePlatform } from '../../platform/fakes';
 import { advance, press, renderApp, resetAppState } from '../../test_support/app_harness';
 import { HeaderComponentCon } from './components/user_header_component';
 import { UserCenterState } from './state';
 
-jest.mock('../../PublicSource/network/common_network', () => ({ CommonNetWork: {} }));
+jest.mock('../../PublicSource/network/common_network', () => ({
+  CommonNetWork: { uploadImg: jest.fn(), userEditInfo: jest.fn() },
+}));
+const net = CommonNetWork as unknown as { uploadImg: jest.Mock; userEditInfo: jest.Mock };
 
 let fake: FakePlatform;
 const onWelcome = () => screen.queryByText('欢迎加入栖云汇') !== null;
 
 beforeEach(async () => {
   jest.useFakeTimers();
+  jest.restoreAllMocks();
+  net.uploadImg.mockReset();
+  net.userEditInfo.mockReset();
   fake = resetAppState();
   await renderApp();
   await press(screen.getByRole('tab', { name: '我的' }));
@@ -41,9 +49,6 @@ describe('me tab header', () => {
     expect(screen.getByTestId('header-avatar').props.source).toEqual([
       expect.objectContaining({ uri: NetworkConfig.imageurl('/upload/me.png') }),
     ]);
-    // signed in, the tap does not ask for a sign-in
-    await press(screen.getByText('阿云'), 600);
-    expect(onWelcome()).toBe(false);
 
     act(() => void GlobalStore.store.dispatch(GlobalActionCreator.onUserLogout));
     await advance();
@@ -79,13 +84,24 @@ describe('me tab header hit areas, signed in', () => {
     ]);
   });
 
-  it.each([
-    ['the avatar', () => screen.getByLabelText('头像'), '更换头像即将开放'],
-    ['the nickname', () => screen.getByText('阿云'), '个人主页即将开放'],
-    ['the header beside the avatar', () => screen.getByRole('button', { name: '阿云' }), '个人主页即将开放'],
-  ])('a tap on %s answers once, with its own action', async (_, target, toast) => {
-    await press(target());
-    expect(fake.toast.shown).toEqual([toast]);
+  it("a tap on the header opens the user's page of the community site, in the embedded web view", async () => {
+    const push = jest.spyOn(Navigation, 'pushRoute');
+    await press(screen.getByRole('button', { name: '阿云' }));
+    expect(push).toHaveBeenCalledWith(
+      'webView_SolvanView',
+      expect.objectContaining({
+        title: undefined,
+        url: `${NetworkConfig.forumBaseUrl}/wap/chat/user?appBack=1&userid=9`,
+      }),
+    );
+  });
+
+  it('a tap on the avatar asks where the picture comes from, and nothing else', async () => {
+    const push = jest.spyOn(Navigation, 'pushRoute');
+    await press(screen.getByLabelText('头像'));
+    expect(screen.getByText('拍照')).toBeTruthy();
+    expect(screen.getByText('从相册选择')).toBeTruthy();
+    expect(push).not.toHaveBeenCalled();
   });
 });
 
@@ -97,4 +113,136 @@ it('HeaderComponentCon hands the header the user and the picked avatar, and writ
   expect(next).not.toBe(state);
   expect(next.userInfo).toBe(state.userInfo);
   expect(HeaderComponentCon.get(next).selectImage).toBe(picked);
+});
+
+describe('the avatar change', () => {
+  const picked = { uri: 'file:///cache/picked.jpg', width: 800, height: 800 };
+  const oldAvatar = NetworkConfig.imageurl('/upload/me.png');
+  const avatarUri = () => screen.getByTestId('header-avatar').props.source[0].uri;
+
+  beforeEach(async () => {
+    const user = UserInfoEntity.fromJson({ userid: '9', nickname: '阿云', headimg: '/upload/me.png' });
+    act(() => void GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(user)));
+    await advance();
+  });
+
+  async function pickFromGallery() {
+    fake.imagePicker.willPick(picked);
+    await press(screen.getByLabelText('头像'));
+    await press(screen.getByText('从相册选择'));
+    await advance(100);
+  }
+
+  it('saves the uploaded address as "headimg" and takes the portal\'s answer as the user', async () => {
+    net.uploadImg.mockResolvedValue({ success: true, data: { url: '/upload/new.jpg' }, desc: '上传成功！' });
+    net.userEditInfo.mockResolvedValue({
+      success: true,
+      data: { userid: '9', headimg: '/upload/new-saved.jpg' },
+      desc: '修改成功！',
+    });
+    await pickFromGallery();
+    expect(net.uploadImg).toHaveBeenCalledWith(expect.stringContaining('picked'));
+    expect(net.userEditInfo).toHaveBeenCalledWith({ headimg: '/upload/new.jpg' });
+    expect(fake.toast.shown).toEqual(['修改成功！']);
+    expect(GlobalStore.user.headimg).toBe('/upload/new-saved.jpg');
+    expect(GlobalStore.user.nickname).toBe('阿云');
+    expect(screen.queryByTestId('wait-loading')).toBeNull();
+  });
+
+  it('an upload the portal refuses: its message, no save, the old avatar, no spinner left', async () => {
+    net.uploadImg.mockResolvedValue({ success: false, data: null, desc: '图片格式不支持' });
+    await pickFromGallery();
+    expect(fake.toast.shown).toEqual(['图片格式不支持']);
+    expect(net.userEditInfo).not.toHaveBeenCalled();
+    expect(avatarUri()).toBe(oldAvatar);
+    expect(GlobalStore.user.headimg).toBe('/upload/me.png');
+    expect(screen.queryByTestId('wait-loading')).toBeNull();
+  });
+
+  it('a save the portal refuses: its message; the header shows the picked picture, the user keeps the old address', async () => {
+    net.uploadImg.mockResolvedValue({ success: true, data: { url: '/upload/new.jpg' }, desc: '上传成功！' });
+    net.userEditInfo.mockResolvedValue({ success: false, data: null, desc: '密码错误' });
+    await pickFromGallery();
+    expect(fake.toast.shown).toEqual(['密码错误']);
+    expect(avatarUri()).toContain('picked');
+    expect(GlobalStore.user.headimg).toBe('/upload/me.png');
+  });
+
+  it('a cancelled pick uploads nothing', async () => {
+    fake.imagePicker.willPick('cancel');
+    await press(screen.getByLabelText('头像'));
+    await press(screen.getByText('从相册选择'));
+    expect(net.uploadImg).not.toHaveBeenCalled();
+    expect(fake.toast.shown).toEqual([]);
+  });
+});
+
+describe('the order-status row', () => {
+  const cells = [
+    ['待付款', '0'],
+    ['待配货', '2'],
+    ['已发货', '4'],
+    ['已取消', '99'],
+  ];
+
+  it.each(cells)('signed out, "%s" opens the welcome page', async (label) => {
+    const push = jest.spyOn(Navigation, 'pushRoute');
+    await press(screen.getByRole('button', { name: label }), 600);
+    expect(onWelcome()).toBe(true);
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(cells)(
+    'signed in, "%s" opens the order list with payStatus %s in the overlay web view',
+    async (label, code) => {
+      const user = UserInfoEntity.fromJson({ userid: '9', nickname: '阿云' });
+      act(() => void GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(user)));
+      await advance();
+      const push = jest.spyOn(Navigation, 'pushRoute');
+      await press(screen.getByRole('button', { name: label }));
+      expect(push).toHaveBeenCalledWith(
+        'Solvane_WebViewPlushView',
+        expect.objectContaining({
+          title: undefined,
+          url: `${NetworkConfig.forumBaseUrl}/wap/store/order?payStatus=${code}`,
+        }),
+      );
+    },
+  );
+});
+
+describe('settings', () => {
+  async function openSettings() {
+    await press(screen.getByRole('button', { name: '系统设置' }), 600);
+    expect(screen.getByRole('header', { name: '设置' })).toBeTruthy();
+  }
+
+  it('"清理缓存" empties the image cache behind the spinner and says so, signed out too', async () => {
+    await openSettings();
+    await press(screen.getByRole('button', { name: '清理缓存' }));
+    expect(fake.imageCache.cleared).toBe(1);
+    expect(fake.toast.shown).toEqual(['清理成功']);
+    expect(screen.queryByTestId('wait-loading')).toBeNull();
+  });
+
+  it('signed out, no sign-out button', async () => {
+    await openSettings();
+    expect(screen.queryByRole('button', { name: '注销账号' })).toBeNull();
+  });
+
+  it('signing out: the alert, then back on the me tab with the empty header, the stored user cleared', async () => {
+    const user = UserInfoEntity.fromJson({ userid: '9', nickname: '阿云' });
+    act(() => void GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(user)));
+    await advance();
+    await openSettings();
+    await press(screen.getByRole('button', { name: '注销账号' }));
+    expect(screen.getByText('注销成功！')).toBeTruthy();
+    // the user is gone at once: the button went with it, under the alert
+    expect(screen.queryByRole('button', { name: '注销账号' })).toBeNull();
+    expect(GlobalStore.user.userid).toBe('');
+    await press(screen.getByText('知道了'), 600);
+    expect(screen.queryByRole('header', { name: '设置' })).toBeNull();
+    expect(screen.getByText('点击登录')).toBeTruthy();
+    expect(fake.preferences.values.get('userid')).toBe('');
+  });
 });

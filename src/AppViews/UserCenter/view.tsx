@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Dispatch, ViewService } from '../../framework';
 import { CustomAppBar } from '../../PublicSource/widgets/custom_appbar';
@@ -9,12 +9,14 @@ export function userCenterView(_state: UserCenterState, _dispatch: Dispatch, vie
     <View style={styles.page}>
       {/* a tab page: never a back button, whatever is stacked above it */}
       <CustomAppBar title="我的" canPop={false} />
-      <ScrollView style={styles.list}>
+      <ScrollView style={styles.list} testID="user-center-list">
         {viewService.buildComponent('header')}
-        {/* PLACEHOLDER: the shortcut rows, the order-status row and the footer come with the rest of the me tab. */}
-        <View style={styles.placeholder} testID="user-center-rows-placeholder">
-          <Text style={styles.placeholderText}>此处的快捷入口尚未完成 (placeholder)</Text>
-        </View>
+        {viewService.buildComponent('section0')}
+        {viewService.buildComponent('section1')}
+        {viewService.buildComponent('order')}
+        {viewService.buildComponent('section2')}
+        {viewService.buildComponent('section3')}
+        {viewService.buildComponent('footer')}
       </ScrollView>
     </View>
   );
@@ -23,6 +25,4 @@ export function userCenterView(_state: UserCenterState, _dispatch: Dispatch, vie
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F5F5' },
   list: { flex: 1, backgroundColor: '#F5F5F5' },
-  placeholder: { marginTop: 30, padding: 20, backgroundColor: '#fff', alignItems: 'center' },
-  placeholderText: { color: '#999', fontSize: 13 },
 });

@@ -90,6 +90,25 @@ describe('merging server replies', () => {
     ]);
   });
 
+  it('a profile change on a copy leaves the original untouched, photos and local fields included', () => {
+    const user = UserInfoEntity.fromJson({
+      userid: '5',
+      nickname: '旧',
+      photo: [{ image: 'a.jpg', imageID: '1' }],
+    });
+    user.password = 'pw';
+    const copy = user.copy();
+    copy.setInfoFromJson({ nickname: '新' });
+    copy.photo![0].image = 'b.jpg';
+    expect([user.nickname, user.photo![0].image]).toEqual(['旧', 'a.jpg']);
+    expect([copy.nickname, copy.password, copy.userid, copy instanceof UserInfoEntity]).toEqual([
+      '新',
+      'pw',
+      '5',
+      true,
+    ]);
+  });
+
   it('setPhotoFromJson replaces the list, keeps it when given nothing, and refuses a bad list', () => {
     const u = UserInfoEntity.fromJson({ photo: [{ image: 'a', imageID: '1' }] });
     u.setPhotoFromJson(undefined);

@@ -127,6 +127,13 @@ export class UserInfoEntity {
     }
   }
 
+  /** A separate record with the same values, so a change reaches the pages as a new user. */
+  copy(): UserInfoEntity {
+    const u = Object.assign(new UserInfoEntity(), this);
+    if (this.photo) u.photo = this.photo.map((p) => Object.assign(new UserInfoPhoto(), p));
+    return u;
+  }
+
   get isLoggedIn(): boolean {
     return this.userid !== '';
   }

@@ -7,8 +7,9 @@ import { imageSource } from '../../../assets/images';
 import { NetworkConfig } from '../../../config/network_config';
 import { ThemeConfig } from '../../../config/themeConfig';
 import { defineComponent, type Action, type Connector, type Dispatch } from '../../../framework';
-import { debugLog } from '../../../framework/log';
 import type { PickedImage } from '../../../platform';
+import { GlobalStore } from '../../../PublicSource/global_store/store';
+import { changeAvatar } from '../../../PublicSource/UserInfo/avatar_change';
 import type { UserInfoEntity } from '../../../PublicSource/UserInfo/user_info_entity';
 import { CommonUtils } from '../../../PublicSource/utils/common_utils';
 import type { UserCenterState } from '../state';
@@ -108,15 +109,12 @@ export const UserHeaderComponent = defineComponent<UserHeaderComponentState>({
   effect: {
     [UserHeaderComponentAction.onTap]: () =>
       CommonUtils.checkUserLogin(() => {
-        // PLACEHOLDER: opens the user's page of the community site once web pages can be opened.
-        debugLog('user header: the user page is not built yet');
-        CommonUtils.showToast('个人主页即将开放');
+        const url = `${NetworkConfig.forumBaseUrl}/wap/chat/user?appBack=1&userid=${GlobalStore.user.userid}`;
+        void CommonUtils.pushWebViewSolvanePage(undefined, url);
       }),
-    [UserHeaderComponentAction.onHeader]: () =>
+    [UserHeaderComponentAction.onHeader]: (_action, ctx) =>
       CommonUtils.checkUserLogin(() => {
-        // PLACEHOLDER: the avatar change comes with the rest of the me tab.
-        debugLog('上传头像');
-        CommonUtils.showToast('更换头像即将开放');
+        void changeAvatar((file) => ctx.dispatch(UserHeaderActionCreator.onSelectHeader(file)));
       }),
   },
   view: headerView,
