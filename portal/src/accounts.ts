@@ -1,6 +1,6 @@
 // Accounts: users, tokens, verification codes and the outbox that stands in for e-mail and SMS delivery.
 import type { PortalConfig } from './config';
-import type { DB } from './db';
+import { getMeta, setMeta, type DB } from './db';
 import { Codes, Refusal, badToken, denied, invalid, tooManyAttempts } from './envelope';
 import { hashPassword, randomToken, sameText, sha256, sixDigits, verifyPassword } from './secrets';
 import { GuessThrottle } from './throttle';
@@ -55,6 +55,8 @@ export function now(): number {
 export function setClock(next?: () => number): void {
   clock = next ?? (() => Date.now());
 }
+
+const sessionsEndedKey = (userId: number) => `sessions_ended:${userId}`;
 
 /** The outcome of a password guess: `locked` when the throttle refused to check it at all. */
 export type Guess = 'right' | 'wrong' | 'locked';
@@ -118,9 +120,28 @@ export class Accounts {
     return this.byId(Number(info.lastInsertRowid))!;
   }
 
-  async setPassword(userId: number, digest: string): Promise<void> {
+  /**
+   * Sets a new password and ends every session of the user in the same step: its tokens, its page tickets and
+   * a web site signed in by QR code. Whoever knew the old password has to sign in with the new one.
+   */
+  async changePassword(userId: number, digest: string): Promise<void> {
     const hash = await hashPassword(digest);
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+      this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+      this.db.prepare('DELETE FROM qr_sessions WHERE user_id = ?').run(userId);
+      // Tickets are signed, not stored: the ones issued up to now stop counting. They are dated by the wall
+      // clock, so this is too.
+      setMeta(this.db, sessionsEndedKey(userId), String(Date.now()));
+    })();
+  }
+
+  /** The user a page ticket issued at `issuedAt` (wall clock, ms) speaks for, unless its sessions ended since. */
+  ticketHolder(userId: string, issuedAt: number): UserRow | undefined {
+    const user = this.byId(userId);
+    if (!user) return undefined;
+    const ended = Number(getMeta(this.db, sessionsEndedKey(user.id)) ?? 0);
+    return issuedAt > ended ? user : undefined;
   }
 
   /**

@@ -147,6 +147,125 @@ describe('accounts over loopback', () => {
     expect(newLogin.code).toBe('0');
   });
 
+  describe('a password change ends every session of the user', () => {
+    const signIn = (account: string, password: string) =>
+      post(portal.url, '/api/V1/account/login', { accout: account, cityID: '9', password: md5(password) });
+    // a photo that does not exist: "2" while the token is good, "999" once it is not
+    const probe = async (token: string) =>
+      (await post(portal.url, '/api/V1/account/photoDel', { token, imageID: '999999' })).code;
+    const changePassword = (account: string, from: string, to: string) =>
+      post(portal.url, '/api/V1/account/edit_password', {
+        email: account,
+        newpassword: md5(to),
+        oldpassword: md5(from),
+      });
+
+    /** A web site signed in by QR code with the account; answers the cookie that polls its state. */
+    async function qrSignIn(account: string, password: string): Promise<string> {
+      const page = await fetch(`${portal.url}/portal/login/qrcode`);
+      const cookie = page.headers.get('set-cookie')!.split(';')[0];
+      const code = /<code id="qr-code">([^<]+)<\/code>/.exec(await page.text())![1];
+      expect((await post(portal.url, '/api//home/login/check', { code })).code).toBe('0');
+      const confirmed = await post(portal.url, '/api//home/login/login_qrcode', {
+        code,
+        cityID: '9',
+        accout: account,
+        password: md5(password),
+        type: '1',
+      });
+      expect(confirmed.code).toBe('0');
+      return cookie;
+    }
+    const qrStatus = async (cookie: string) =>
+      (
+        (await (await fetch(`${portal.url}/portal/login/qrcode/status`, { headers: { cookie } })).json()) as {
+          status: string;
+        }
+      ).status;
+
+    it('a page form with a ticket from before the change is refused', async () => {
+      const user = await registerUser(portal, 'pw.ticket@example.com', 'old-pass');
+      const page = await fetch(
+        `${portal.url}/forum/www/article/category.html?cityID=9&type=sp&token=${user.token}`,
+      );
+      const ticket = /name="ticket" value="([^"]+)"/.exec(await page.text())![1];
+      const postWith = (t: string) =>
+        fetch(`${portal.url}/forum/www/article/post`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({
+            ticket: t,
+            type: 'sp',
+            title: '二手书',
+            price: '5',
+            content: '八成新',
+          }),
+        });
+      await changePassword('pw.ticket@example.com', 'old-pass', 'new-pass');
+      expect((await postWith(ticket)).status).toBe(403);
+      const fresh = (await signIn('pw.ticket@example.com', 'new-pass')).body.token as string;
+      const again = await fetch(
+        `${portal.url}/forum/www/article/category.html?cityID=9&type=sp&token=${fresh}`,
+      );
+      const newTicket = /name="ticket" value="([^"]+)"/.exec(await again.text())![1];
+      expect((await postWith(newTicket)).status).toBe(200);
+    });
+
+    it('refuses the old tokens with "999" and signs in with the new password', async () => {
+      const registered = await registerUser(portal, 'pw.zhao@example.com', 'old-pass');
+      const second = (await signIn('pw.zhao@example.com', 'old-pass')).body.token as string;
+      const other = await registerUser(portal, 'pw.sun@example.com', 'other-pass');
+      expect([await probe(registered.token), await probe(second)]).toEqual(['2', '2']);
+
+      expect(await changePassword('pw.zhao@example.com', 'old-pass', 'new-pass')).toMatchObject({
+        code: '0',
+        desc: '修改成功！',
+      });
+      expect([await probe(registered.token), await probe(second)]).toEqual(['999', '999']);
+      // the profile call the app makes with the old digest is refused too
+      const stale = await post(portal.url, '/api/V1/account/edit', {
+        userid: registered.userid,
+        password: md5('old-pass'),
+        nickname: 'x',
+      });
+      expect(stale.desc).toBe('密码错误，请重新登录');
+
+      const fresh = await signIn('pw.zhao@example.com', 'new-pass');
+      expect(fresh.code).toBe('0');
+      expect(fresh.body.userid).toBe(registered.userid);
+      expect(await probe(fresh.body.token)).toBe('2');
+      // another user's session is not touched
+      expect(await probe(other.token)).toBe('2');
+    });
+
+    it('a refused change ends nothing', async () => {
+      const user = await registerUser(portal, 'pw.qin@example.com', 'keep-pass');
+      expect((await changePassword('pw.qin@example.com', 'wrong-pass', 'new-pass')).code).toBe('3');
+      expect(await probe(user.token)).toBe('2');
+      expect((await signIn('pw.qin@example.com', 'keep-pass')).code).toBe('0');
+    });
+
+    it('page tickets issued before the change stop speaking for the user; later ones do', async () => {
+      const user = await registerUser(portal, 'pw.zhou@example.com', 'old-pass');
+      const { accounts } = portal.portal.ctx;
+      const before = Date.now();
+      expect(accounts.ticketHolder(user.userid, before)?.account).toBe('pw.zhou@example.com');
+      await new Promise((r) => setTimeout(r, 5));
+      await changePassword('pw.zhou@example.com', 'old-pass', 'new-pass');
+      expect(accounts.ticketHolder(user.userid, before)).toBeUndefined();
+      await new Promise((r) => setTimeout(r, 5));
+      expect(accounts.ticketHolder(user.userid, Date.now())?.account).toBe('pw.zhou@example.com');
+    });
+
+    it('signs out a web site signed in by QR code', async () => {
+      await registerUser(portal, 'pw.wang@example.com', 'old-pass');
+      const cookie = await qrSignIn('pw.wang@example.com', 'old-pass');
+      expect(await qrStatus(cookie)).toBe('confirmed');
+      await changePassword('pw.wang@example.com', 'old-pass', 'new-pass');
+      expect(await qrStatus(cookie)).toBe('expired');
+    });
+  });
+
   describe('profile edit', () => {
     let user: any;
     beforeAll(async () => {

@@ -186,7 +186,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (guess === 'locked') throw tooManyAttempts();
     if (!user) throw notFound('账号不存在');
     if (guess === 'wrong') throw denied('原密码错误');
-    await accounts.setPassword(user.id, next);
+    await accounts.changePassword(user.id, next);
     return answer(null, '修改成功！');
   });
 

@@ -99,7 +99,8 @@ export function readTicket(ctx: Ctx, ticket: string): UserRow | undefined {
     .digest('hex')
     .slice(0, 32);
   if (!crypto.timingSafeEqual(Buffer.from(mac), Buffer.from(m[3]))) return undefined;
-  return ctx.accounts.byId(m[1]);
+  // a ticket issued before the user's sessions ended (a password change) no longer counts
+  return ctx.accounts.ticketHolder(m[1], Number(m[2]) - TICKET_TTL_MS);
 }
 
 function field(source: unknown, key: string): string {

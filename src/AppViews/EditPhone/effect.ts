@@ -1,0 +1,70 @@
+import { Keyboard } from 'react-native';
+
+import type { EffectMap } from '../../framework';
+import { GlobalActionCreator } from '../../PublicSource/global_store/action';
+import { GlobalStore } from '../../PublicSource/global_store/store';
+import { CommonNetWork } from '../../PublicSource/network/common_network';
+import { CommonUtils, delay } from '../../PublicSource/utils/common_utils';
+import { leavePage } from '../UserEdit/leave_page';
+import { behindLoadingDialog } from '../UserLogin/sign_in';
+import { EditPhonePageAction, EditPhonePageActionCreator, type EditPhoneForm } from './action';
+import type { EditPhonePageState } from './state';
+
+export const EDIT_PHONE_ROUTE = 'editPhoneView';
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** The number the portal says it stored; the typed one when its answer names none. */
+function acceptedPhone(data: unknown, typed: string): string {
+  const answered = (data as { phone?: unknown } | null | undefined)?.phone;
+  return typeof answered === 'string' ? answered : typed;
+}
+
+export const editPhonePageEffect: EffectMap<EditPhonePageState> = {
+  [EditPhonePageAction.getCode]: async (action, ctx) => {
+    // during the count-down the button sends nothing
+    if (ctx.getState().countdownTimer !== undefined) return;
+    const phone = text(action.payload);
+    if (phone === '') {
+      CommonUtils.showToast('请输入手机号');
+      return;
+    }
+    Keyboard.dismiss();
+    const result = await behindLoadingDialog(() => CommonNetWork.getCode(phone, '3'));
+    CommonUtils.showToast(result.desc);
+    if (!result.success || ctx.isDisposed()) return;
+    const timer = setInterval(() => {
+      const n = ctx.getState().countdownNum;
+      if (n < 1) clearInterval(timer);
+      ctx.dispatch(EditPhonePageActionCreator.onCodeTimer(n));
+    }, 1000);
+    // leaving the page stops the count-down
+    ctx.onDispose(() => clearInterval(timer));
+    ctx.dispatch(EditPhonePageActionCreator.onSetCodeTimer(timer));
+  },
+
+  [EditPhonePageAction.onEdit]: async (action, ctx) => {
+    const form = (action.payload ?? {}) as EditPhoneForm;
+    const phone = text(form.phone);
+    const code = text(form.code);
+    Keyboard.dismiss();
+    if (phone === '') {
+      CommonUtils.showToast('请输入手机号');
+      return;
+    }
+    if (code === '') {
+      CommonUtils.showToast('请输入验证码');
+      return;
+    }
+    const result = await behindLoadingDialog(() => CommonNetWork.userVerifyPhone(phone, code));
+    CommonUtils.showToast(result.desc);
+    if (!result.success) return;
+    const user = GlobalStore.user.copy();
+    user.phone = acceptedPhone(result.data, phone);
+    GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(user));
+    await delay(500);
+    leavePage(ctx, EDIT_PHONE_ROUTE);
+  },
+
+  [EditPhonePageAction.closeKey]: () => Keyboard.dismiss(),
+};

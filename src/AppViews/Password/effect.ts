@@ -1,0 +1,59 @@
+import { Keyboard } from 'react-native';
+
+import type { EffectMap } from '../../framework';
+import { GlobalActionCreator } from '../../PublicSource/global_store/action';
+import { GlobalStore } from '../../PublicSource/global_store/store';
+import { CommonNetWork } from '../../PublicSource/network/common_network';
+import type { ResultData } from '../../PublicSource/network/http_tool';
+import { signInAgain } from '../../PublicSource/UserInfo/re_sign_in';
+import type { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
+import { CommonUtils } from '../../PublicSource/utils/common_utils';
+import { leavePage } from '../UserEdit/leave_page';
+import { behindLoadingDialog, completeSignIn } from '../UserLogin/sign_in';
+import { PasswordViewAction, PasswordViewActionCreator, type PasswordForm } from './action';
+import { MIN_PASSWORD_LENGTH, type PasswordViewState } from './state';
+
+export const PASSWORD_ROUTE = 'passwordView';
+export const SIGN_IN_AGAIN_FAILED = '密码已修改，请使用新密码重新登录';
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+export const passwordViewEffect: EffectMap<PasswordViewState> = {
+  [PasswordViewAction.onSubmit]: async (action, ctx) => {
+    const form = (action.payload ?? {}) as PasswordForm;
+    const oldPassword = text(form.oldPassword);
+    const newPassword = text(form.newPassword);
+    if (oldPassword === '') {
+      ctx.dispatch(PasswordViewActionCreator.onError({ errOldPassword: true }));
+      return;
+    }
+    if ([...newPassword].length < MIN_PASSWORD_LENGTH) {
+      CommonUtils.showToast('新密码长度必须不小于6位');
+      ctx.dispatch(PasswordViewActionCreator.onError({ errNewPassword: true }));
+      return;
+    }
+    Keyboard.dismiss();
+    const account = GlobalStore.user.account;
+    // The portal ends every session of the user with the change, and the stored password is the old one: the
+    // app signs in again with the new one before anyone can use the stale credentials.
+    const outcome = await behindLoadingDialog(async () => {
+      const result: ResultData = await CommonNetWork.userEditPassword(newPassword, oldPassword);
+      const user: UserInfoEntity | undefined = result.success
+        ? await signInAgain(account, newPassword)
+        : undefined;
+      return { result, user };
+    });
+    if (!outcome.result.success) {
+      CommonUtils.showToast(outcome.result.desc);
+      return;
+    }
+    if (outcome.user) {
+      completeSignIn(outcome.user);
+    } else {
+      GlobalStore.store.dispatch(GlobalActionCreator.onUserLogout);
+      CommonUtils.showToast(SIGN_IN_AGAIN_FAILED);
+    }
+    await CommonUtils.showAlertView('修改成功');
+    leavePage(ctx, PASSWORD_ROUTE);
+  },
+};

@@ -1,0 +1,29 @@
+import { Keyboard } from 'react-native';
+
+import type { EffectMap } from '../../framework';
+import { CommonNetWork } from '../../PublicSource/network/common_network';
+import { applyProfileAnswer } from '../../PublicSource/UserInfo/profile_update';
+import { CommonUtils, delay } from '../../PublicSource/utils/common_utils';
+import { behindLoadingDialog } from '../UserLogin/sign_in';
+import { EditInfoPageAction } from './action';
+import { leavePage } from './leave_page';
+import { editInfoChanges } from './rules';
+import type { EditInfoPageState } from './state';
+
+export const EDIT_INFO_ROUTE = 'UserEditView';
+
+export const editInfoPageEffect: EffectMap<EditInfoPageState> = {
+  [EditInfoPageAction.onEdit]: async (action, ctx) => {
+    const text = typeof action.payload === 'string' ? action.payload : '';
+    Keyboard.dismiss();
+    const changes = editInfoChanges(ctx.getState().title, text);
+    const result = await behindLoadingDialog(() => CommonNetWork.userEditInfo(changes));
+    CommonUtils.showToast(result.desc);
+    // a refusal keeps the page and the typed text, so the user can correct it
+    if (!result.success) return;
+    applyProfileAnswer(result.data);
+    await delay(500);
+    leavePage(ctx, EDIT_INFO_ROUTE);
+  },
+  [EditInfoPageAction.closeKey]: () => Keyboard.dismiss(),
+};
