@@ -1,7 +1,7 @@
 // The background work of each start that belongs to features built elsewhere. The scaffold starts each step
 // and awaits none; tests hand the scaffold their own steps.
-import { debugLog } from '../framework/log';
 import type { Preferences } from '../platform';
+import { checkVersion, checkVersionList } from '../PublicSource/utils/version_check';
 import { autoLogin } from './auto_login';
 
 export interface StartupSteps {
@@ -13,9 +13,8 @@ export interface StartupSteps {
   autoLogin(preferences: Promise<Preferences>): Promise<void>;
 }
 
-// The two version checks are PLACEHOLDERS until the version check is built.
 export const defaultStartupSteps: StartupSteps = {
-  checkVersion: async () => debugLog('version check: not built yet'),
-  checkVersionSilently: async () => debugLog('silent version check: not built yet'),
+  checkVersion: checkVersionList,
+  checkVersionSilently: () => checkVersion(),
   autoLogin,
 };
