@@ -16,5 +16,21 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+// react-native-maps draws native views only; the stand-ins keep the props they were given for the map adapter's
+// tests, and the map's camera command is a mock.
+jest.mock('react-native-maps', () => {
+  const { Component, createElement } = require('react');
+  const { View } = require('react-native');
+  class MapView extends Component<Record<string, unknown>> {
+    animateCamera = jest.fn();
+    render() {
+      return createElement(View, { ...this.props, testID: this.props.testID ?? 'native-map' });
+    }
+  }
+  const Marker = (props: Record<string, unknown>) =>
+    createElement(View, { ...props, testID: 'native-marker' });
+  return { __esModule: true, default: MapView, MapView, Marker, PROVIDER_GOOGLE: 'google' };
+});
+
 // The debug log is captured by the tests that look at it; elsewhere it would only bury the results.
 setConsoleLogging(false);

@@ -35,7 +35,12 @@ export interface Journey {
 }
 
 export async function startJourney(
-  options: { env?: Record<string, string>; viewport?: { width: number; height: number } } = {},
+  options: {
+    env?: Record<string, string>;
+    viewport?: { width: number; height: number };
+    /** the position the browser reports, with the geolocation permission granted */
+    geolocation?: { latitude: number; longitude: number };
+  } = {},
 ): Promise<Journey> {
   const webDir = webBuild();
   const portal = await startTestPortal({ webDir, env: options.env });
@@ -56,6 +61,7 @@ export async function startJourney(
     const context = await browser.newContext({
       viewport: options.viewport ?? { width: 420, height: 860 },
       locale: 'zh-CN',
+      ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
     });
     const page = await context.newPage();
     const lines: string[] = [];

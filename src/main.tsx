@@ -11,6 +11,6 @@ export function main(): void {
   const problems = validateSettings(settings);
   // a wrong setting is a build mistake: say so loudly instead of failing later on the first request
   for (const p of problems) console.error(`settings: ${p}`);
-  installPlatform(createPlatformAdapters({ paySandboxUrl: settings.paySandboxUrl }));
+  installPlatform(createPlatformAdapters({ paySandboxUrl: settings.paySandboxUrl, mapTileUrl: settings.mapTileUrl }));
   registerRootComponent(createApp());
 }

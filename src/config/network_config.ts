@@ -18,6 +18,8 @@ export interface NetworkSettings {
   /** where a map opens when a page names no position: the city centre */
   mapDefaultLatitude: number;
   mapDefaultLongitude: number;
+  /** the web map's tiles, "{z}/{x}/{y}" style; by default the local portal draws them */
+  mapTileUrl: string;
 }
 
 function defaultOrigin(): string {
@@ -57,6 +59,7 @@ export function readSettings(
     // through the real SDKs.
     mapDefaultLatitude: numberOr(env.EXPO_PUBLIC_MAP_DEFAULT_LAT, -33.86),
     mapDefaultLongitude: numberOr(env.EXPO_PUBLIC_MAP_DEFAULT_LNG, 151.2),
+    mapTileUrl: url(env.EXPO_PUBLIC_MAP_TILE_URL, `${origin}/tiles/{z}/{x}/{y}.png`),
     paySandboxUrl: trimSlash(
       env.EXPO_PUBLIC_PAY_SANDBOX_URL?.trim() ?? (os === 'web' ? `${origin}/dev/pay` : ''),
     ),
@@ -74,6 +77,7 @@ export function validateSettings(s: NetworkSettings): string[] {
     'shareLogoUrl',
     'storeListingUrl',
     'wechatOauthBaseUrl',
+    'mapTileUrl',
   ];
   for (const key of urls) {
     if (!/^https?:\/\/[^/\s?#]+(\/[^\s]*)?$/.test(String(s[key])))
@@ -107,6 +111,7 @@ export const settings: NetworkSettings = readSettings({
   EXPO_PUBLIC_PAY_SANDBOX_URL: process.env.EXPO_PUBLIC_PAY_SANDBOX_URL,
   EXPO_PUBLIC_MAP_DEFAULT_LAT: process.env.EXPO_PUBLIC_MAP_DEFAULT_LAT,
   EXPO_PUBLIC_MAP_DEFAULT_LNG: process.env.EXPO_PUBLIC_MAP_DEFAULT_LNG,
+  EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
 });
 
 /** Settings the running app uses; tests point them at a local portal with `configureNetwork`. */

@@ -63,7 +63,7 @@ describe('the browser position', () => {
   });
 
   it('knows no address of a point', async () => {
-    await expect(locationAdapter.reverseGeocode({ latitude: 1, longitude: 2 })).resolves.toBeNull();
+    await expect(locationAdapter.reverseGeocode({ latitude: 1, longitude: 2 })).resolves.toEqual([]);
   });
 });
 

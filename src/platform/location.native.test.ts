@@ -1,6 +1,6 @@
 import * as ExpoLocation from 'expo-location';
 
-import { locationAdapter, placemarkAddress, type Placemark } from './location.native';
+import { locationAdapter } from './location.native';
 
 jest.mock('expo-location', () => ({
   ...jest.requireActual('expo-location'),
@@ -16,78 +16,22 @@ const permission = (granted: boolean) =>
   ({ granted, status: granted ? 'granted' : 'denied' }) as ExpoLocation.LocationPermissionResponse;
 const fix = (latitude: number, longitude: number) =>
   ({ coords: { latitude, longitude, accuracy: 5 }, timestamp: 0 }) as ExpoLocation.LocationObject;
-const places = (...list: Placemark[]) => list as ExpoLocation.LocationGeocodedAddress[];
-
-describe('the address text of a placemark', () => {
-  it.each<[string, Placemark, string | null]>([
-    [
-      'reads from the province down to the place',
-      {
-        region: '广东省',
-        city: '深圳市',
-        district: '福田区',
-        street: '益田路',
-        streetNumber: '5033号',
-        name: '平安金融中心',
-      },
-      '广东省深圳市福田区益田路5033号平安金融中心',
-    ],
-    [
-      'says a municipality once',
-      { region: '北京市', city: '北京市', district: '朝阳区', street: '建国路', streetNumber: '88号' },
-      '北京市朝阳区建国路88号',
-    ],
-    [
-      'leaves out a name that repeats the street and number',
-      { city: '深圳市', district: '南山区', street: '深南大道', streetNumber: '9988号', name: '9988号' },
-      '深圳市南山区深南大道9988号',
-    ],
-    [
-      'lets a name that says more take the place of the street',
-      { city: '深圳市', district: '福田区', street: '深南大道', name: '深南大道1006号' },
-      '深圳市福田区深南大道1006号',
-    ],
-    [
-      'lets a name holding district and street replace them both',
-      {
-        region: '广东省',
-        city: '深圳市',
-        district: '福田区',
-        street: '深南大道',
-        name: '福田区深南大道1006号',
-      },
-      '广东省深圳市福田区深南大道1006号',
-    ],
-    [
-      'keeps the fuller of a short and a long province name',
-      { region: '北京', city: '北京市', district: '海淀区' },
-      '北京市海淀区',
-    ],
-    [
-      'skips empty, blank and missing parts',
-      { region: '', city: '  ', subregion: '杭州市', district: null, street: ' 文三路 ', name: null },
-      '杭州市文三路',
-    ],
-    [
-      'takes the subregion when there is no city',
-      { region: '江苏省', subregion: '苏州市', district: '姑苏区' },
-      '江苏省苏州市姑苏区',
-    ],
-    [
-      'puts spaces between Latin words',
-      { region: 'California', city: 'Mountain View', street: 'Amphitheatre Pkwy', streetNumber: '1600' },
-      'California Mountain View Amphitheatre Pkwy 1600',
-    ],
-    [
-      'falls back on the formatted address',
-      { name: ' ', formattedAddress: ' 中国广东省深圳市 ' },
-      '中国广东省深圳市',
-    ],
-    ['answers null when nothing is known', { region: null, name: '', formattedAddress: null }, null],
-  ])('%s', (_case, place, text) => {
-    expect(placemarkAddress(place)).toBe(text);
-  });
-});
+const address = (over: Partial<ExpoLocation.LocationGeocodedAddress>) =>
+  ({
+    city: null,
+    district: null,
+    streetNumber: null,
+    street: null,
+    region: null,
+    subregion: null,
+    country: null,
+    postalCode: null,
+    name: null,
+    isoCountryCode: null,
+    timezone: null,
+    formattedAddress: null,
+    ...over,
+  }) as ExpoLocation.LocationGeocodedAddress;
 
 describe('Android location over expo-location', () => {
   beforeEach(() => {
@@ -138,26 +82,50 @@ describe('Android location over expo-location', () => {
     expect(settled).toHaveBeenCalledWith(expect.stringContaining('15 s'));
   });
 
-  it.each<[string, () => Promise<ExpoLocation.LocationGeocodedAddress[]>, string | null]>([
-    [
-      'a placemark',
-      async () => places({ city: '深圳市', district: '福田区', street: '福华路' }),
-      '深圳市福田区福华路',
-    ],
-    ['no placemark', async () => [], null],
-    ['an empty placemark', async () => places({ name: null }), null],
-    ['a failing geocoder', () => Promise.reject(new Error('Could not find the Geocoder')), null],
-  ])('reverse geocodes %s', async (_case, answer, text) => {
-    native.reverseGeocodeAsync.mockImplementation(answer);
-    expect(await locationAdapter.reverseGeocode({ latitude: 22.54, longitude: 114.05 })).toBe(text);
+  it("hands over the placemarks in the Android geocoder's terms, best first", async () => {
+    native.reverseGeocodeAsync.mockResolvedValue([
+      address({
+        district: '福田区',
+        city: '深圳市',
+        street: '福华路',
+        streetNumber: '88号',
+        region: '广东省',
+        subregion: null,
+        name: '会展中心',
+        country: '中国',
+      }),
+      address({ city: '深圳市' }),
+    ]);
+    await expect(locationAdapter.reverseGeocode({ latitude: 22.54, longitude: 114.05 })).resolves.toEqual([
+      {
+        subLocality: '福田区',
+        locality: '深圳市',
+        thoroughfare: '福华路',
+        subThoroughfare: '88号',
+        administrativeArea: '广东省',
+        name: '会展中心',
+        country: '中国',
+      },
+      { locality: '深圳市' },
+    ]);
     expect(native.reverseGeocodeAsync).toHaveBeenCalledWith({ latitude: 22.54, longitude: 114.05 });
   });
 
-  it('answers null when the geocoder stalls', async () => {
+  it('answers no placemarks as an empty list and passes a failing geocoder on', async () => {
+    native.reverseGeocodeAsync.mockResolvedValue([]);
+    await expect(locationAdapter.reverseGeocode({ latitude: 1, longitude: 2 })).resolves.toEqual([]);
+    native.reverseGeocodeAsync.mockRejectedValue(new Error('Could not find the Geocoder'));
+    await expect(locationAdapter.reverseGeocode({ latitude: 1, longitude: 2 })).rejects.toThrow(
+      'Could not find the Geocoder',
+    );
+  });
+
+  it('gives up on a stalled geocoder after 10 s', async () => {
     jest.useFakeTimers();
     native.reverseGeocodeAsync.mockImplementation(never);
     const answer = locationAdapter.reverseGeocode({ latitude: 1, longitude: 2 });
+    const checked = expect(answer).rejects.toThrow('no answer within 10 s');
     await jest.advanceTimersByTimeAsync(10_000);
-    await expect(answer).resolves.toBeNull();
+    await checked;
   });
 });

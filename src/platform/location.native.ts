@@ -1,6 +1,6 @@
 import * as ExpoLocation from 'expo-location';
 
-import type { GeoPosition, Location } from './types';
+import type { GeoPosition, Location, Placemark } from './types';
 
 // A fix normally comes within seconds; past this the user is better told than left waiting.
 const FIX_TIME_LIMIT_MS = 15_000;
@@ -15,43 +15,21 @@ function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
-export type Placemark = Partial<
-  Pick<
-    ExpoLocation.LocationGeocodedAddress,
-    'region' | 'subregion' | 'city' | 'district' | 'street' | 'streetNumber' | 'name' | 'formattedAddress'
-  >
->;
+const part = (value: string | null | undefined) => value ?? undefined;
 
-const latinEdge = /[A-Za-z0-9]$/;
-const latinStart = /^[A-Za-z0-9]/;
-
-/**
- * The address as a Chinese address reads, from the largest area down: province, city, district, street,
- * number, then the place's own name. Geocoders repeat themselves (a municipality is both province and city,
- * the name is often the street and number again), so a part already said is left out, and a part that says
- * more than the ones before it (name "深南大道1006号" after street "深南大道") takes their place.
- */
-export function placemarkAddress(place: Placemark): string | null {
-  const candidates = [
-    place.region,
-    place.city?.trim() || place.subregion,
-    place.district,
-    place.street,
-    place.streetNumber,
-    place.name,
-  ];
-  const kept: string[] = [];
-  for (const raw of candidates) {
-    const part = raw?.trim();
-    if (!part || kept.some((k) => k.includes(part))) continue;
-    while (kept.length && part.includes(kept[kept.length - 1])) kept.pop();
-    kept.push(part);
-  }
-  if (!kept.length) return place.formattedAddress?.trim() || null;
-  // Chinese runs on without separators; Latin words and numbers need a space between them.
-  return kept.reduce((text, part) =>
-    latinEdge.test(text) && latinStart.test(part) ? `${text} ${part}` : text + part,
-  );
+/** expo-location's address in the Android geocoder's terms, which is where its fields come from. */
+export function toPlacemark(place: ExpoLocation.LocationGeocodedAddress): Placemark {
+  return {
+    name: part(place.name),
+    subLocality: part(place.district),
+    locality: part(place.city),
+    thoroughfare: part(place.street),
+    subThoroughfare: part(place.streetNumber),
+    subAdministrativeArea: part(place.subregion),
+    administrativeArea: part(place.region),
+    postalCode: part(place.postalCode),
+    country: part(place.country),
+  };
 }
 
 async function requestPermission(): Promise<boolean> {
@@ -82,15 +60,11 @@ export const locationAdapter = {
     return { latitude: coords.latitude, longitude: coords.longitude };
   },
   async reverseGeocode({ latitude, longitude }) {
-    try {
-      const [place] = await withTimeLimit(
-        ExpoLocation.reverseGeocodeAsync({ latitude, longitude }),
-        GEOCODE_TIME_LIMIT_MS,
-        'reverse geocoding',
-      );
-      return place ? placemarkAddress(place) : null;
-    } catch {
-      return null;
-    }
+    const places = await withTimeLimit(
+      ExpoLocation.reverseGeocodeAsync({ latitude, longitude }),
+      GEOCODE_TIME_LIMIT_MS,
+      'reverse geocoding',
+    );
+    return places.map(toPlacemark);
   },
 } satisfies Location;

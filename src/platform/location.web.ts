@@ -1,4 +1,4 @@
-import type { GeoPosition, Location } from './types';
+import type { GeoPosition, Location, Placemark } from './types';
 
 // A fix normally comes within seconds; past this the user is better told than left waiting.
 const FIX_TIME_LIMIT_MS = 15_000;
@@ -75,7 +75,7 @@ export const locationAdapter = {
     }
   },
   // Browsers have no reverse geocoding (expo-location's web side answers an empty list too).
-  async reverseGeocode(_position: GeoPosition): Promise<string | null> {
-    return null;
+  async reverseGeocode(_position: GeoPosition): Promise<Placemark[]> {
+    return [];
   },
 } satisfies Location;

@@ -7,6 +7,7 @@ import { registerOutsidePages } from './outside';
 import { registerPortalPages } from './portal';
 import { registerRechargePages } from './recharge';
 import { registerStorePages } from './store';
+import { registerTilePages } from './tiles';
 
 export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   registerInfoPages(app, ctx);
@@ -15,4 +16,5 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   registerPortalPages(app, ctx);
   registerRechargePages(app, ctx);
   registerOutsidePages(app);
+  registerTilePages(app);
 }

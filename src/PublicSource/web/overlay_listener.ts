@@ -16,10 +16,11 @@ import { getStringWithList, isPortalUrl } from '../utils/web_view_config';
 export type OverlayListenerKind = 0 | 2;
 
 /** The address picker's answer. */
+/** What the address picker answers; no position when the user typed an address without choosing a point. */
 export interface PickedAddress {
   address: string;
-  lng: string;
-  lat: string;
+  lng?: number;
+  lat?: number;
 }
 
 function decode(text: string): string {
