@@ -5,7 +5,8 @@ import { Navigation } from '../../framework/navigation';
 import type { GeoPosition } from '../../platform';
 import type { FakePlatform } from '../../platform/fakes';
 import { advance, deferred, renderApp, resetAppState } from '../../test_support/app_harness';
-import { decimalText, tuanPageUrl } from './connector';
+import { decimalText } from '../../PublicSource/utils/decimal_text';
+import { tuanPageUrl } from './connector';
 
 const PORTAL = 'http://portal.test/portal';
 const LIST = `${PORTAL}/www/pinyou/changzhu.html?cityID=9&auth=1`;

@@ -1,13 +1,9 @@
 import { NetworkConfig } from '../../config/network_config';
+import { decimalText } from '../../PublicSource/utils/decimal_text';
 import type { Connector } from '../../framework';
 import { urlWithIdentity } from '../../PublicSource/utils/web_view_config';
 import type { WebViewComponentState } from '../../PublicSource/web/web_view_component';
 import type { WebViewState } from './state';
-
-/** A position as the map page reads it: always with a decimal point, "-1.0" rather than "-1". */
-export function decimalText(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
-}
 
 /** What the page's web view loads: the map of the list, or the list with its identity and presentation. */
 export function webPageUrl(state: WebViewState): string {

@@ -12,7 +12,8 @@ import { CommonUtils } from '../../PublicSource/utils/common_utils';
 import { md5hex } from '../../PublicSource/utils/md5';
 import { WebViewConfigModel } from '../../PublicSource/utils/web_view_config';
 import { advance, renderApp, resetAppState } from '../../test_support/app_harness';
-import { decimalText, webPageUrl } from './connector';
+import { decimalText } from '../../PublicSource/utils/decimal_text';
+import { webPageUrl } from './connector';
 import { initWebViewState } from './state';
 
 jest.mock('../../PublicSource/network/common_network', () => ({

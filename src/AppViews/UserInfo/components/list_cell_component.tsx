@@ -1,0 +1,118 @@
+// One profile row: a spacer, a row with a value and an arrow, or the visibility row with its switch.
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { ThemeConfig } from '../../../config/themeConfig';
+import type { Action, Dispatch, ListAdapter } from '../../../framework';
+import { profileRows, type ListCellComponentState } from '../profile_rules';
+import type { UserInfoState } from '../state';
+
+export const ListCellComponentAction = {
+  onTap: 'ListCellComponentAction.onTap',
+  onSwitchChanged: 'ListCellComponentAction.onSwitchChanged',
+} as const;
+
+export const ListCellComponentActionCreator = {
+  onTap: (row: ListCellComponentState): Action<ListCellComponentState> => ({
+    type: ListCellComponentAction.onTap,
+    payload: row,
+  }),
+  onSwitchChanged: (value: boolean): Action<boolean> => ({
+    type: ListCellComponentAction.onSwitchChanged,
+    payload: value,
+  }),
+};
+
+/** The rows are not stored: they are built afresh from the user each time the page state changes. */
+export const UserInfoListConn = {
+  get: (state: UserInfoState): ListCellComponentState[] => profileRows(state.userInfo),
+};
+
+function titleBlock(row: ListCellComponentState) {
+  if (row.subTitle === '') {
+    return (
+      <Text style={styles.title} numberOfLines={1}>
+        {row.cellTitle}
+      </Text>
+    );
+  }
+  return (
+    <View style={styles.titleColumn}>
+      <Text style={styles.title} numberOfLines={1}>
+        {row.cellTitle}
+      </Text>
+      <Text style={styles.subTitle} numberOfLines={1}>
+        {row.subTitle}
+      </Text>
+    </View>
+  );
+}
+
+function listCellView(row: ListCellComponentState, dispatch: Dispatch) {
+  if (row.isEmpty) return <View style={{ height: row.cellHeight }} />;
+  const box = [styles.row, { height: row.cellHeight }, row.hasLine && styles.line];
+  const content = (
+    <>
+      <View style={styles.titleArea}>{titleBlock(row)}</View>
+      {row.rightDesc !== '' ? (
+        <Text style={styles.value} numberOfLines={1}>
+          {row.rightDesc}
+        </Text>
+      ) : null}
+    </>
+  );
+  // the switch row does nothing on a tap beside the switch, so it is no button of its own
+  if (row.isSwitch) {
+    return (
+      <View style={box} testID={`profile-row-${row.cellTitle}`}>
+        {content}
+        {/* a switch by nature on every platform; a role given again doubles it on web */}
+        <Switch
+          accessibilityLabel={row.cellTitle}
+          value={row.switchValue}
+          trackColor={{ true: ThemeConfig.primaryColor }}
+          style={styles.switch}
+          onValueChange={(value) => dispatch(ListCellComponentActionCreator.onSwitchChanged(value))}
+        />
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={row.rightDesc ? `${row.cellTitle} ${row.rightDesc}` : row.cellTitle}
+      style={box}
+      testID={`profile-row-${row.cellTitle}`}
+      onPress={() => dispatch(ListCellComponentActionCreator.onTap(row))}
+    >
+      {content}
+      <View style={styles.arrow} />
+    </Pressable>
+  );
+}
+
+export const InfoListAdapter: ListAdapter<UserInfoState, ListCellComponentState> = {
+  items: (state) => UserInfoListConn.get(state),
+  key: (row, index) => `cell-${index}-${row.cellTitle}`,
+  view: (row, _index, dispatch) => listCellView(row, dispatch),
+};
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', paddingLeft: 12 },
+  line: { borderBottomWidth: 0.7, borderBottomColor: '#E5E5E5' },
+  titleArea: { flex: 1 },
+  titleColumn: { paddingTop: 10 },
+  title: { color: '#000', fontSize: 16 },
+  subTitle: { color: '#999999', fontSize: 12 },
+  value: { color: '#999999', fontSize: 14, maxWidth: '60%' },
+  arrow: {
+    width: 8,
+    height: 8,
+    marginLeft: 8,
+    marginRight: 14,
+    borderRightWidth: 1.5,
+    borderTopWidth: 1.5,
+    borderColor: 'rgba(0,0,0,0.26)',
+    transform: [{ rotate: '45deg' }],
+  },
+  switch: { marginLeft: 8, marginRight: 12 },
+});
