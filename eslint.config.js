@@ -15,7 +15,6 @@ const nativeLibraries = [
   'expo-location',
   'expo-camera',
   'react-native-maps',
-  'expo-native-wechat',
   'react-native-toast-message',
 ];
 

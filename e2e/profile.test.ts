@@ -139,15 +139,14 @@ describe('profile page', () => {
     await row(page, '性别').getByText('女').waitFor();
     expect((await portalUser(account)).gender).toBe('女');
 
-    // On web the wheel first shows its start only after a scroll: one nudge down brings it to 1990, then one
-    // year up turns it to 1989.
+    // a new account has no birthday: the wheel starts at 1990/1/1, and one year up turns it to 1989
     await row(page, '生日').click();
     const wheel = page.getByTestId('date-wheel');
     await wheel.waitFor();
+    await wheel.getByText('1990').first().waitFor();
     const box = (await wheel.boundingBox())!;
+    await page.waitForTimeout(500);
     await page.mouse.move(box.x + box.width / 8, box.y + box.height / 2);
-    await page.mouse.wheel(0, 40);
-    await page.waitForTimeout(1500);
     await page.mouse.wheel(0, -48);
     await page.waitForTimeout(1500);
     await page.mouse.click(box.x + box.width / 2, Math.max(5, box.y - 100));

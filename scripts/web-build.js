@@ -18,6 +18,8 @@ const SOURCES = [
   'metro.config.js',
   'package.json',
   'package-lock.json',
+  // patched dependencies change the bundle without changing the lock file
+  'patches',
 ];
 const STAMP = '.source-stamp';
 

@@ -1,11 +1,19 @@
 // The named pages. Every push builds a fresh page from this table.
+import { AddressSelectPagePage } from './AppViews/AddressSelect/page';
+import { GoogleMapPagePage } from './AppViews/GoogleMap/page';
+import { AboutViewPage } from './AppViews/About/page';
+import { EditPhonePage } from './AppViews/EditPhone/page';
 import { MainViewPage } from './AppViews/MainView/page';
-import { placeholderPage } from './AppViews/placeholder';
+import { PasswordViewPage } from './AppViews/Password/page';
 import { PublishViewPage } from './AppViews/Publish/page';
+import { TuanViewPage } from './AppViews/Tuan/page';
 import { SolvaneWebViewPagePage } from './AppViews/SolvaneWebView/page';
 import { WebViewPage } from './AppViews/WebView/page';
 import { MainShopPagePage, TopicViewPage } from './AppViews/OverlayTab/pages';
+import { SettingViewPage } from './AppViews/Setting/page';
 import { UserCenterPage } from './AppViews/UserCenter/page';
+import { EditInfoPag } from './AppViews/UserEdit/page';
+import { UserInfoViewPage } from './AppViews/UserInfo/page';
 import { LoginViewPage } from './AppViews/UserLogin/LoginView/page';
 import { RegisterViewPage } from './AppViews/UserLogin/RegisterView/page';
 import { WelcomeViewPage } from './AppViews/UserLogin/WelcomeView/page';
@@ -28,19 +36,19 @@ function build(): RouteTable {
     LoginView: { page: LoginViewPage },
     WelcomeView: { page: WelcomeViewPage, fullScreenDialog: true },
     RegisterView: { page: RegisterViewPage },
-    settingView: { page: placeholderPage('settingView', '设置', true) },
-    passwordView: { page: placeholderPage('passwordView', '修改密码', true) },
-    aboutView: { page: placeholderPage('aboutView', '关于栖云汇', false) },
+    settingView: { page: SettingViewPage },
+    passwordView: { page: PasswordViewPage },
+    aboutView: { page: AboutViewPage },
     TopicView: { page: TopicViewPage },
-    TuanView: { page: placeholderPage('TuanView', '团购', false) },
+    TuanView: { page: TuanViewPage },
     webView_SolvanView: { page: WebViewPage },
     Solvane_WebViewPlushView: { page: SolvaneWebViewPagePage },
-    UserInfoView: { page: placeholderPage('UserInfoView', '个人资料', true) },
-    UserEditView: { page: placeholderPage('UserEditView', '编辑资料', false) },
+    UserInfoView: { page: UserInfoViewPage },
+    UserEditView: { page: EditInfoPag },
     publishView: { page: PublishViewPage },
-    googleMapView: { page: placeholderPage('googleMapView', '地图', false) },
-    addressSelectView: { page: placeholderPage('addressSelectView', '选择地址', false) },
-    editPhoneView: { page: placeholderPage('editPhoneView', '修改手机号', false) },
+    googleMapView: { page: GoogleMapPagePage },
+    addressSelectView: { page: AddressSelectPagePage },
+    editPhoneView: { page: EditPhonePage },
     mainShopView: { page: MainShopPagePage },
   };
 }

@@ -1,6 +1,6 @@
 // Adapters of the running platform. Metro resolves './secureStore', './backButton', './embeddedWebView',
-// './overlayWebView', './location', './qrScanner', './wechat' and './alipay' to their .native or .web file; the
-// rest work on both.
+// './imagePicker', './overlayWebView', './location', './mapView', './qrScanner', './wechat', './qq' and './alipay' to
+// their .native or .web file; the rest work on both.
 import { createAlipayAdapter } from './alipay';
 import { appStateLifecycle } from './appLifecycle';
 import { backButtonAdapter } from './backButton';
@@ -8,9 +8,11 @@ import { expoClipboard } from './clipboard';
 import { netInfoConnectivity } from './connectivity';
 import { embeddedWebViewAdapter } from './embeddedWebView';
 import { expoImageCache } from './imageCache';
+import { imagePickerAdapter } from './imagePicker';
 import { locationAdapter } from './location';
+import { createMapViewAdapter } from './mapView';
 import { overlayWebViewAdapter } from './overlayWebView';
-import { notInstalledQq, pendingImagePicker } from './pending';
+import { createQqAdapter } from './qq';
 import { asyncStoragePreferences } from './preferences';
 import { qrScannerAdapter } from './qrScanner';
 import { secureStoreAdapter } from './secureStore';
@@ -22,9 +24,11 @@ import { createWechatAdapter } from './wechat';
 export interface AdapterOptions {
   /** the sandbox cashier that stands in for Alipay and WeChat Pay where they do not exist; "" for none */
   paySandboxUrl: string;
+  /** the web map's tile source; the phones draw Google's */
+  mapTileUrl?: string;
 }
 
-export function createPlatformAdapters({ paySandboxUrl }: AdapterOptions): Platform {
+export function createPlatformAdapters({ paySandboxUrl, mapTileUrl }: AdapterOptions): Platform {
   return {
     preferences: asyncStoragePreferences,
     secureStore: secureStoreAdapter,
@@ -37,11 +41,12 @@ export function createPlatformAdapters({ paySandboxUrl }: AdapterOptions): Platf
     embeddedWebView: embeddedWebViewAdapter,
     appLifecycle: appStateLifecycle,
     imageCache: expoImageCache,
-    imagePicker: pendingImagePicker,
+    imagePicker: imagePickerAdapter,
     location: locationAdapter,
+    mapView: createMapViewAdapter({ tileUrl: mapTileUrl }),
     qrScanner: qrScannerAdapter,
     wechat: createWechatAdapter({ paySandboxUrl }),
-    qq: notInstalledQq,
+    qq: createQqAdapter(),
     alipay: createAlipayAdapter({ paySandboxUrl }),
   };
 }

@@ -1,7 +1,7 @@
 // Browsers have no Alipay. With a sandbox cashier set, a payment goes through it and answers the way Alipay's
 // SDK does; without one every payment answers "not installed".
 import { openCashier } from './payCashier.web';
-import { notInstalledAlipay } from './pending';
+import { notInstalledAlipay } from './notInstalled';
 import type { Alipay, AlipayResult } from './types';
 
 export const CANCELLED: AlipayResult = { resultStatus: '6001', memo: '用户中途取消', result: '' };

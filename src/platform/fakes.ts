@@ -11,11 +11,22 @@ import type {
   Clipboard,
   Connectivity,
   ImageCache,
+  CropOptions,
   ImagePicker,
+  ImageSourceKind,
+  JpegOptions,
+  GeoPosition,
   Location,
+  MapCamera,
+  MapController,
+  MapView,
+  MapViewProps,
   OverlayLaunchOptions,
+  Placemark,
   OverlayState,
   OverlayWebView,
+  PickedImage,
+  PickOptions,
   Platform,
   Preferences,
   Qq,
@@ -189,37 +200,153 @@ export class FakeImageCache implements ImageCache {
   }
 }
 
+export interface FakeEncode {
+  /** the file that was encoded */
+  source: string;
+  quality: number;
+  minHeight: number;
+  /** the written file */
+  uri: string;
+  /** height of the written picture */
+  height: number;
+  size: number;
+}
+
+/** The URI without its query, fragment and file suffix. */
+const baseName = (uri: string) => uri.replace(/[?#].*$/, '').replace(/\.[A-Za-z0-9]+$/, '');
+
+/**
+ * Picks what the test queued (camera and gallery alike; an empty queue is a cancel), crops by the numbers, and
+ * "encodes" files whose size `compressedSize` tells from the quality and the output height.
+ */
 export class FakeImagePicker implements ImagePicker {
-  next: { uri: string; width: number; height: number; size?: number } | undefined;
-  async pick() {
-    return this.next;
+  private queue: (PickedImage | 'cancel' | Error)[] = [];
+  readonly sources: ImageSourceKind[] = [];
+  readonly pickOptions: (PickOptions | undefined)[] = [];
+  readonly crops: { image: PickedImage; options: CropOptions }[] = [];
+  readonly encodes: FakeEncode[] = [];
+  cropCancels = false;
+  /** bytes of one encode; by default well within the upload limit */
+  compressedSize: (quality: number, height: number) => number = () => 100_000;
+
+  willPick(result: PickedImage | 'cancel' | Error): void {
+    this.queue.push(result);
   }
-  async cropSquare(image: { uri: string; width: number; height: number }) {
-    const side = Math.min(image.width, image.height);
-    return { ...image, width: side, height: side };
+  async pick(source: ImageSourceKind, options?: PickOptions) {
+    this.sources.push(source);
+    this.pickOptions.push(options);
+    const next = this.queue.shift() ?? 'cancel';
+    if (next instanceof Error) throw next;
+    return next === 'cancel' ? undefined : next;
   }
-  async compressJpeg(image: { uri: string; width: number; height: number }, quality: number, width?: number) {
-    const w = width ?? image.width;
+  async crop(image: PickedImage, options: CropOptions) {
+    this.crops.push({ image, options });
+    if (this.cropCancels) return undefined;
+    const { x, y } = options.aspectRatio;
+    const cropWidth = Math.min(image.width, (image.height * x) / y);
+    const cropHeight = (cropWidth * y) / x;
+    const scale = Math.min(1, options.maxWidth / cropWidth, options.maxHeight / cropHeight);
     return {
-      uri: `${image.uri}?q=${quality}`,
-      width: w,
-      height: Math.round((image.height * w) / image.width),
+      uri: `${baseName(image.uri)}-crop.jpg`,
+      width: Math.round(cropWidth * scale),
+      height: Math.round(cropHeight * scale),
     };
+  }
+  async compressJpeg(
+    image: PickedImage,
+    { minHeight, quality }: JpegOptions,
+  ): Promise<PickedImage | undefined> {
+    const height = Math.min(image.height, minHeight);
+    const size = this.compressedSize(quality, height);
+    // a file of its own, named after its source
+    const uri = `${baseName(image.uri)}-${this.encodes.length + 1}.jpg`;
+    this.encodes.push({ source: image.uri, uri, quality, minHeight, height, size });
+    return { uri, width: Math.round((image.width * height) / image.height), height, size };
+  }
+  async fileLength(image: PickedImage) {
+    if (image.size === undefined) throw new Error(`no such file: ${image.uri}`);
+    return image.size;
+  }
+  async decodeHeight(image: PickedImage) {
+    return image.height;
   }
 }
 
 export class FakeLocation implements Location {
   position = { latitude: 22.5431, longitude: 114.0579 };
-  address: string | null = '深圳市福田区';
+  /** what reverse geocoding answers; an Error makes it fail */
+  placemarks: Placemark[] | Error = [
+    { subLocality: '福田区', thoroughfare: '福华路', subThoroughfare: '88号', locality: '深圳市' },
+  ];
   granted = true;
+  readonly geocoded: GeoPosition[] = [];
   async requestPermission() {
     return this.granted;
   }
+  // like the adapters, asks for the permission itself
   async currentPosition() {
+    if (!this.granted) throw new Error('location permission not granted');
     return this.position;
   }
-  async reverseGeocode() {
-    return this.address;
+  async reverseGeocode(position: GeoPosition) {
+    this.geocoded.push(position);
+    if (this.placemarks instanceof Error) throw this.placemarks;
+    return this.placemarks;
+  }
+}
+
+/** A map's controller that records where it was asked to move the camera. */
+export class FakeMapController implements MapController {
+  readonly moves: MapCamera[] = [];
+  animateTo(camera: MapCamera) {
+    this.moves.push(camera);
+  }
+}
+
+class FakeMapRecord {
+  readonly controller = new FakeMapController();
+  constructor(public props: MapViewProps) {}
+  update(props: MapViewProps) {
+    this.props = props;
+  }
+}
+
+function FakeMap({ owner, ...props }: MapViewProps & { owner: FakeMapView }) {
+  const [entry] = useState(() => {
+    const e = new FakeMapRecord(props);
+    owner.mounted.push(e);
+    return e;
+  });
+  // tests read the props the map was last rendered with
+  useLayoutEffect(() => entry.update(props));
+  return createElement(View, { testID: props.testID ?? 'map-view', style: props.style });
+}
+
+/**
+ * Maps render as plain views and record the props they were last rendered with. Unlike a frame, a map
+ * reports that it exists only when the test says so (`ready()`), as a real map does after loading.
+ */
+export class FakeMapView implements MapView {
+  readonly mounted: FakeMapRecord[] = [];
+  Map = (props: MapViewProps) => createElement(FakeMap, { ...props, owner: this });
+  get last(): MapViewProps | undefined {
+    return this.mounted[this.mounted.length - 1]?.props;
+  }
+  get lastController(): FakeMapController | undefined {
+    return this.mounted[this.mounted.length - 1]?.controller;
+  }
+  /** The newest map reports that it exists. */
+  ready(): FakeMapController {
+    const entry = this.mounted[this.mounted.length - 1];
+    if (!entry) throw new Error('no map is shown');
+    entry.props.onReady?.(entry.controller);
+    return entry.controller;
+  }
+  /** The user presses and holds the newest map at a point. */
+  longPress(point: GeoPosition): void {
+    const props = this.last;
+    if (!props) throw new Error('no map is shown');
+    props.onLongPress?.(point);
   }
 }
 
@@ -397,6 +524,7 @@ export function createFakePlatform() {
     imageCache: new FakeImageCache(),
     imagePicker: new FakeImagePicker(),
     location: new FakeLocation(),
+    mapView: new FakeMapView(),
     qrScanner: new FakeQrScanner(),
     wechat: new FakeWechat(),
     qq: new FakeQq(),

@@ -1,6 +1,6 @@
 import { createAlipayAdapter } from './alipay.web';
 import { cashierAnswerOf, openCashier } from './payCashier.web';
-import { notInstalledAlipay, notInstalledWechat } from './pending';
+import { notInstalledAlipay, notInstalledWechat } from './notInstalled';
 import type { WechatResponse } from './types';
 import { createWechatAdapter } from './wechat.web';
 

@@ -98,24 +98,90 @@ export interface PickedImage {
   size?: number;
 }
 export type ImageSourceKind = 'camera' | 'gallery';
+export interface PickOptions {
+  /** let the user frame a square where the platform's picker has a crop editor (Android's has) */
+  squareEditor?: boolean;
+}
+export interface CropOptions {
+  /** width : height */
+  aspectRatio: { x: number; y: number };
+  maxWidth: number;
+  maxHeight: number;
+}
+export interface JpegOptions {
+  /**
+   * The output is this tall, the width scaled with it; a shorter source keeps its size (never enlarged).
+   */
+  minHeight: number;
+  /** 1..100 */
+  quality: number;
+}
+/** Picker, cropper and JPEG compressor. Every written file is a file of its own in the temporary folder. */
 export interface ImagePicker {
-  /** undefined when the user cancels */
-  pick(source: ImageSourceKind): Promise<PickedImage | undefined>;
-  /** square crop chosen by the user; undefined when cancelled */
-  cropSquare(image: PickedImage): Promise<PickedImage | undefined>;
-  /** JPEG re-encoding into the temporary folder, quality 1..100, optional target width */
-  compressJpeg(image: PickedImage, quality: number, width?: number): Promise<PickedImage>;
+  /** undefined when the user cancels; throws when the picture cannot be had */
+  pick(source: ImageSourceKind, options?: PickOptions): Promise<PickedImage | undefined>;
+  /** a centred crop to the aspect ratio, scaled down to fit the bounds; undefined when the user cancels */
+  crop(image: PickedImage, options: CropOptions): Promise<PickedImage | undefined>;
+  /** re-encodes as JPEG; the written file with its size, undefined when nothing was written */
+  compressJpeg(image: PickedImage, options: JpegOptions): Promise<PickedImage | undefined>;
+  /** bytes of the file */
+  fileLength(image: PickedImage): Promise<number>;
+  /** pixel height of the decoded picture; throws when it cannot be decoded */
+  decodeHeight(image: PickedImage): Promise<number>;
 }
 
 export interface GeoPosition {
   latitude: number;
   longitude: number;
 }
+/** One place a geocoder found at a point, in the Android geocoder's terms; parts it does not know are absent. */
+export interface Placemark {
+  /** the place's own name (a building, a landmark) */
+  name?: string;
+  subLocality?: string;
+  locality?: string;
+  thoroughfare?: string;
+  subThoroughfare?: string;
+  subAdministrativeArea?: string;
+  administrativeArea?: string;
+  postalCode?: string;
+  country?: string;
+}
 export interface Location {
   requestPermission(): Promise<boolean>;
+  /** asks for the permission first; fails when it is refused or no fix comes */
   currentPosition(): Promise<GeoPosition>;
-  /** address text of a point, or null when the platform cannot tell */
-  reverseGeocode(position: GeoPosition): Promise<string | null>;
+  /** the places at a point, best first; empty when the platform knows none; fails when the geocoder does */
+  reverseGeocode(position: GeoPosition): Promise<Placemark[]>;
+}
+
+/** A camera looking straight down at a point. */
+export interface MapCamera extends GeoPosition {
+  zoom: number;
+}
+export interface MapMarker extends GeoPosition {
+  id: string;
+  /** shown in the marker's info window when it is tapped */
+  title?: string;
+}
+/** What a page may do with its map once it exists. */
+export interface MapController {
+  animateTo(camera: MapCamera): void;
+}
+export interface MapViewProps {
+  /** where the camera starts; later changes do not move it (the controller does) */
+  initialCamera: MapCamera;
+  markers: readonly MapMarker[];
+  /** a press and hold on the map, at that point */
+  onLongPress?(point: GeoPosition): void;
+  /** hands over the controller once the map exists */
+  onReady?(controller: MapController): void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+/** A road map with the platform's standard gestures. */
+export interface MapView {
+  Map: ComponentType<MapViewProps>;
 }
 
 export interface QrScanner {
@@ -153,7 +219,7 @@ export interface Wechat {
   register(appId: string): Promise<boolean>;
   isInstalled(): Promise<boolean>;
   sendAuth(scope: string, state: string): Promise<boolean>;
-  /** Answers whether the request was handed to WeChat; WeChat's own answer comes on the response stream. */
+  /** Resolves once WeChat has replied (or the user is back without a reply): false when WeChat is missing, did not take the request or reported an error. */
   shareWebPage(card: WechatShareCard): Promise<boolean>;
   /** Answers whether the request went out; the outcome comes later on the response stream as a 'pay' response. */
   pay(request: WechatPayRequest): Promise<boolean>;
@@ -237,6 +303,7 @@ export interface Platform {
   imageCache: ImageCache;
   imagePicker: ImagePicker;
   location: Location;
+  mapView: MapView;
   qrScanner: QrScanner;
   wechat: Wechat;
   qq: Qq;

@@ -1,149 +1,185 @@
-// WeChat on Android through expo-native-wechat. The SDK module is loaded on first use, so a build without the
-// native module (Expo Go) answers "not installed" instead of failing at start.
+// WeChat on Android through the app's own module (modules/wechat). Without it (Expo Go, a build without the
+// module) WeChat is never installed, so the app takes its "not installed" path instead of failing at start.
 //
-// Facts of expo-native-wechat 0.2.0 this adapter relies on:
-// - its calls resolve with the whole native reply ({ success, id, ... }), not with the boolean their types
-//   promise, which is also why its `useWechatInstalled` hook answers true without WeChat;
-// - sendAuthRequest and requestPayment resolve with WeChat's answer and reject with
-//   "[Native Wechat]: (errCode) errStr" when WeChat answers with an error;
-// - share requests report only whether they went out;
-// - its Android sendAuthRequest drops the state (`req.state = req.state` in ExpoNativeWechatModule.kt), so
-//   WeChat would answer without one and the sign-in's state check would refuse every answer:
-//   patches/expo-native-wechat+0.2.0.patch makes it send `params.state`.
-import type * as NativeWechat from 'expo-native-wechat';
-import { Image } from 'react-native';
+// The module answers each request with whether WeChat took it, and sends every reply WeChat gives back
+// (sign-in, share, pay) as one "onResponse" event { type, errCode, errStr } typed by the reply's own class.
+import { requireOptionalNativeModule } from 'expo';
+import { AppState, Image } from 'react-native';
 
-import type { Wechat, WechatResponse } from './types';
+import type { Wechat, WechatResponse, WechatShareCard } from './types';
 
-type Sdk = typeof NativeWechat;
-
-let sdk: Sdk | null | undefined;
-
-function loadSdk(): Sdk | null {
-  if (sdk !== undefined) return sdk;
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    sdk = require('expo-native-wechat') as Sdk;
-  } catch {
-    sdk = null;
-  }
-  return sdk;
+export interface NativeWechatReply {
+  type: string;
+  errCode: number;
+  errStr?: string | null;
+  code?: string | null;
+  state?: string | null;
 }
 
-/** Resets the loaded module (tests). */
-export function resetWechatSdkForTests(): void {
-  sdk = undefined;
-  registered = false;
-  listeners.clear();
+export interface NativeWechatModule {
+  register(appId: string): Promise<boolean>;
+  isInstalled(): Promise<boolean>;
+  sendAuth(scope: string, state: string): Promise<boolean>;
+  shareWebPage(card: {
+    url: string;
+    title: string;
+    description: string;
+    thumbnailUri: string | null;
+    timeline: boolean;
+  }): Promise<boolean>;
+  pay(request: {
+    appId: string;
+    partnerId: string;
+    prepayId: string;
+    packageValue: string;
+    nonceStr: string;
+    timeStamp: string;
+    sign: string;
+  }): Promise<boolean>;
+  addListener(event: 'onResponse', listener: (reply: NativeWechatReply) => void): { remove(): void };
 }
 
-let registered = false;
-const listeners = new Set<(response: WechatResponse) => void>();
+/** After the user is back in the app, how long a share waits for WeChat's reply before it stops waiting. */
+export const SHARE_REPLY_GRACE_MS = 3000;
+/** The longest a share waits for its reply at all (the user may stay in WeChat). */
+export const SHARE_REPLY_LIMIT_MS = 5 * 60 * 1000;
 
-function emit(response: WechatResponse): void {
-  for (const l of [...listeners]) l(response);
-}
-
-/** A native reply that says whether it worked: a boolean, or an object with `success`. */
-function succeeded(reply: unknown): boolean {
-  if (typeof reply === 'boolean') return reply;
-  if (reply && typeof reply === 'object' && 'success' in reply)
-    return (reply as { success: unknown }).success === true;
-  return false;
-}
-
-/** The error code in "[Native Wechat]: (-2) ..."; -1 when the error says none. */
-export function errCodeOf(error: unknown): number {
-  const m = /\((-?\d+)\)/.exec(error instanceof Error ? error.message : String(error));
-  return m ? Number(m[1]) : -1;
-}
-
-async function installed(s: Sdk): Promise<boolean> {
-  if (!registered) return false;
-  try {
-    return succeeded(await s.isWechatInstalled());
-  } catch {
-    return false;
+/** The port's form of a module reply; undefined for a type the app does not know. */
+export function toWechatResponse(reply: NativeWechatReply): WechatResponse | undefined {
+  const errCode = typeof reply.errCode === 'number' ? reply.errCode : -1;
+  const errStr = reply.errStr ?? '';
+  switch (reply.type) {
+    case 'auth':
+      return { kind: 'auth', errCode, code: reply.code ?? undefined, state: reply.state ?? undefined };
+    case 'share':
+      return { kind: 'share', errCode, errStr };
+    case 'pay':
+      return { kind: 'pay', errCode, errStr };
+    default:
+      return undefined;
   }
 }
 
-export const wechatAdapter = {
-  async register(appId) {
-    const s = loadSdk();
-    if (!s) return false;
-    // the module registers once per process and answers nothing to a second call
-    const reply = await s.registerApp({ appid: appId });
-    registered = registered || succeeded(reply);
-    return registered;
-  },
+/** The adapter over a module; `null` (no module) answers "not installed" to everything. */
+export function createWechatOver(native: NativeWechatModule | null): Wechat {
+  const listeners = new Set<(response: WechatResponse) => void>();
+  let registered = false;
+  let subscribed = false;
+  // the share waiting for its reply; a share reply settles it and nothing else
+  let pendingShare: ((errCode: number | undefined) => void) | null = null;
 
-  async isInstalled() {
-    const s = loadSdk();
-    return s ? installed(s) : false;
-  },
+  const deliver = (reply: NativeWechatReply) => {
+    const response = toWechatResponse(reply);
+    if (!response) return;
+    if (response.kind === 'share') pendingShare?.(response.errCode);
+    for (const l of [...listeners]) l(response);
+  };
 
-  async sendAuth(scope, state) {
-    const s = loadSdk();
-    if (!s || !(await installed(s))) return false;
-    s.sendAuthRequest({ scope, state }).then(
-      (reply) => {
-        const data = (reply as { data?: { code?: string; state?: string } } | undefined)?.data;
-        emit({
-          kind: 'auth',
-          errCode: reply?.errorCode ?? 0,
-          code: data?.code ?? undefined,
-          state: data?.state ?? undefined,
-        });
-      },
-      (e: unknown) => emit({ kind: 'auth', errCode: errCodeOf(e) }),
-    );
-    return true;
-  },
+  const installed = async (): Promise<boolean> => {
+    if (!native || !registered) return false;
+    try {
+      return (await native.isInstalled()) === true;
+    } catch {
+      return false;
+    }
+  };
 
-  async shareWebPage(card) {
-    const s = loadSdk();
-    if (!s || !(await installed(s))) return false;
-    const scene =
-      card.scene === 'timeline'
-        ? s.NativeWechatShareScene.WXSceneTimeline
-        : s.NativeWechatShareScene.WXSceneSession;
-    return succeeded(
-      await s.shareWebpage({
-        title: card.title,
-        description: card.description,
-        webpageUrl: card.url,
-        // the bundled picture's address (a file or resource URI the module reads the thumbnail from)
-        coverUrl: card.thumbnail ? Image.resolveAssetSource(card.thumbnail.asset)?.uri : undefined,
-        scene,
-      }),
-    );
-  },
+  /** Settles with WeChat's share reply, or undefined when the user came back (or stayed away) without one. */
+  const shareReply = () => {
+    pendingShare?.(undefined);
+    let settle: (errCode: number | undefined) => void = () => undefined;
+    const settled = new Promise<number | undefined>((resolve) => {
+      let grace: ReturnType<typeof setTimeout> | undefined;
+      const limit = setTimeout(() => settle(undefined), SHARE_REPLY_LIMIT_MS);
+      const watch = AppState.addEventListener('change', (next) => {
+        if (next !== 'active') return;
+        if (grace) clearTimeout(grace);
+        grace = setTimeout(() => settle(undefined), SHARE_REPLY_GRACE_MS);
+      });
+      settle = (errCode) => {
+        if (pendingShare === settle) pendingShare = null;
+        clearTimeout(limit);
+        if (grace) clearTimeout(grace);
+        watch.remove();
+        resolve(errCode);
+      };
+    });
+    pendingShare = settle;
+    return { settled, cancel: () => settle(undefined) };
+  };
 
-  async pay(request) {
-    const s = loadSdk();
-    if (!s || !(await installed(s))) return false;
-    s.requestPayment({
-      partnerId: request.partnerId,
-      prepayId: request.prepayId,
-      nonceStr: request.nonceStr,
-      timeStamp: request.timeStamp,
-      sign: request.sign,
-    }).then(
-      (reply) => emit({ kind: 'pay', errCode: reply?.errorCode ?? 0 }),
-      (e: unknown) =>
-        emit({ kind: 'pay', errCode: errCodeOf(e), errStr: e instanceof Error ? e.message : String(e) }),
-    );
-    return true;
-  },
+  return {
+    async register(appId) {
+      if (!native) return false;
+      // one subscription per process, so each reply reaches the stream once
+      if (!subscribed) {
+        native.addListener('onResponse', deliver);
+        subscribed = true;
+      }
+      registered = (await native.register(appId)) === true || registered;
+      return registered;
+    },
 
-  onResponse(listener) {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
-} satisfies Wechat;
+    isInstalled: installed,
+
+    async sendAuth(scope, state) {
+      if (!native || !(await installed())) return false;
+      return (await native.sendAuth(scope, state)) === true;
+    },
+
+    /** Resolves once WeChat has replied (or the user is back without a reply): true unless WeChat refused it. */
+    async shareWebPage(card: WechatShareCard) {
+      if (!native || !(await installed())) return false;
+      // waiting before the request goes out, so an immediate reply is not missed
+      const reply = shareReply();
+      let sent = false;
+      try {
+        sent =
+          (await native.shareWebPage({
+            url: card.url,
+            title: card.title,
+            description: card.description,
+            // a packager URL in debug builds, a drawable's name in release builds: the module reads either
+            thumbnailUri: card.thumbnail
+              ? (Image.resolveAssetSource(card.thumbnail.asset)?.uri ?? null)
+              : null,
+            timeline: card.scene === 'timeline',
+          })) === true;
+      } finally {
+        if (!sent) reply.cancel();
+      }
+      if (!sent) return false;
+      const errCode = await reply.settled;
+      return errCode === undefined || errCode === 0;
+    },
+
+    async pay(request) {
+      if (!native || !(await installed())) return false;
+      return (
+        (await native.pay({
+          appId: request.appId,
+          partnerId: request.partnerId,
+          prepayId: request.prepayId,
+          packageValue: request.packageValue,
+          nonceStr: request.nonceStr,
+          timeStamp: request.timeStamp,
+          sign: request.sign,
+        })) === true
+      );
+    },
+
+    onResponse(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  } satisfies Wechat;
+}
+
+let shared: Wechat | undefined;
 
 export function createWechatAdapter(_options: { paySandboxUrl: string }): Wechat {
-  return wechatAdapter;
+  shared ??= createWechatOver(requireOptionalNativeModule<NativeWechatModule>('QiyunWechat'));
+  return shared;
 }

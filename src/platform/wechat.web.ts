@@ -2,7 +2,7 @@
 // path. With a sandbox cashier set, WeChat Pay goes through it and answers on the response stream the way the
 // SDK does.
 import { openCashier } from './payCashier.web';
-import { notInstalledWechat } from './pending';
+import { notInstalledWechat } from './notInstalled';
 import type { Wechat, WechatResponse } from './types';
 
 export function createWechatAdapter({ paySandboxUrl }: { paySandboxUrl: string }): Wechat {

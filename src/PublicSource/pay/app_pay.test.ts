@@ -193,7 +193,6 @@ describe('payment commands', () => {
     it.each([
       ['cancelled', { kind: 'pay', errCode: -2 }],
       ['failed', { kind: 'pay', errCode: -1 }],
-      ['another kind of answer', { kind: 'share', errCode: 0 }],
     ] as const)('%s: no message, the page stays, the subscription ends', async (_name, response) => {
       const { done } = await started('app://MallPay', 'order_no=N2&payType=2');
       fake.wechat.respond(response);
@@ -202,6 +201,19 @@ describe('payment commands', () => {
       await jest.advanceTimersByTimeAsync(0);
       expect(fake.toast.shown).toEqual([]);
       expect(webView.ops).toEqual(['hide', 'show']);
+    });
+
+    it.each([
+      ['share', { kind: 'share', errCode: 0 }],
+      ['sign-in', { kind: 'auth', errCode: 0, code: 'c1' }],
+    ] as const)("a %s reply is another request's: the payment waits for its own", async (_name, response) => {
+      const { done } = await started('app://MallPay', 'order_no=N2&payType=2');
+      fake.wechat.respond(response);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(webView.ops).toEqual(['hide']);
+      fake.wechat.respond({ kind: 'pay', errCode: 0 });
+      await done;
+      expect(fake.toast.shown).toEqual(['支付成功！']);
     });
 
     it('missing text fields go out empty', async () => {

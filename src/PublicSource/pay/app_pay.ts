@@ -95,7 +95,10 @@ function nextWechatResponse(send: () => Promise<boolean>): Promise<WechatRespons
       resolve(response);
     };
     // subscribed before the request goes out, so an immediate answer is not missed
-    const stopListening = wechat.onResponse(finish);
+    // a sign-in or share reply belongs to another request
+    const stopListening = wechat.onResponse((r) => {
+      if (r.kind === 'pay') finish(r);
+    });
     const stopWatching = appLifecycle.onForeground(() => {
       if (grace) clearTimeout(grace);
       grace = setTimeout(() => {

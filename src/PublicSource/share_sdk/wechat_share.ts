@@ -108,10 +108,8 @@ export const WeChatShare = {
       supersede = cancel;
       // listening before the request goes out, so an immediate answer is not missed
       unsubscribe = wechat.onResponse((response: WechatResponse) => {
-        if (response.kind !== 'auth') {
-          finish(undefined);
-          return;
-        }
+        // a share or pay reply belongs to another request
+        if (response.kind !== 'auth') return;
         debugLog(`wechat auth answer state ${response.state ?? ''} errCode ${response.errCode}`);
         const granted = response.state === state && response.errCode === 0 && !!response.code;
         finish(granted ? response.code : undefined);

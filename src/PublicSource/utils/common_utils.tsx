@@ -13,6 +13,8 @@ import { LoadingDialogView, WaitLoadingView } from '../widgets/loading/loading_d
 import { ShareViewWidget, type ShareTarget } from '../widgets/share_view';
 import { FIXED_TEXT_SCALE, NavigatorUtils } from './navigator_utils';
 import { getStringWithList } from './web_view_config';
+import { showImagePicker } from './image_picker';
+import { checkVersion, showVersionDialog } from './version_check';
 import {
   handleArticleDetailTag,
   handleHtmlTag,
@@ -185,6 +187,12 @@ export const CommonUtils = {
       name: 'share',
     });
   },
+
+  // called through, not referenced: the picker's module imports this one back
+  showImagePicker: (options?: { multiPick?: boolean }) => showImagePicker(options),
+  checkVersion: (options?: { showLoading?: boolean }) => checkVersion(options),
+  showVersionDialog: (mandatory: boolean, desc: string, url: string) =>
+    showVersionDialog(mandatory, desc, url),
 
   pushWebViewSolvanePage,
   launchWebView,

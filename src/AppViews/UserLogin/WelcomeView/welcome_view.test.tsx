@@ -94,6 +94,17 @@ describe('WeChat sign-in', () => {
     expect(onWelcome()).toBe(true);
   });
 
+  it('a share reply while the sign-in waits is not its answer: the sign-in still takes its own', async () => {
+    fake.wechat.installed = true;
+    net.wechatGetInfoWithcode.mockReturnValue(new Promise(() => undefined));
+    await tapWechat();
+    fake.wechat.respond({ kind: 'share', errCode: 0 });
+    await advance();
+    fake.wechat.respond({ kind: 'auth', errCode: 0, code: 'code-8', state: sentState() });
+    await advance();
+    expect(net.wechatGetInfoWithcode).toHaveBeenCalledWith('code-8');
+  });
+
   it('signs in with the union id, an empty account and password, and returns to the tab shell', async () => {
     fake.wechat.installed = true;
     const info = deferred<Record<string, unknown>>();
