@@ -408,6 +408,13 @@ describe('the debug log', () => {
       GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(user));
 
       expect(await CommonNetWork.userEditPassword('新的密码-2', password)).toMatchObject({ success: true });
+      // the change ended the session: signed in again, as the app does
+      const again = await CommonNetWork.login(email, '新的密码-2');
+      const freshToken = String((again.data as { token: string }).token);
+      const renewed = UserInfoEntity.fromJson(again.data);
+      renewed.account = email;
+      renewed.password = '新的密码-2';
+      GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(renewed));
       const upload = await CommonNetWork.uploadImg(writeJpeg('secret.jpg'));
       const added = await CommonNetWork.userPhotoAdd((upload.data as { url: string }).url);
       await CommonNetWork.userPhotoDel((added.data as { imageID: string }[])[0].imageID);
@@ -421,7 +428,7 @@ describe('the debug log', () => {
         String(info.unionid),
       );
 
-      secrets.push(password, md5hex(password), '新的密码-2', md5hex('新的密码-2'), token, minted.openid);
+      secrets.push(password, md5hex(password), '新的密码-2', md5hex('新的密码-2'), token, freshToken, minted.openid);
       secrets.push(String(minted.unionid), WECHAT_SECRET);
     } finally {
       log.stop();
