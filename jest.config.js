@@ -21,7 +21,7 @@ module.exports = {
       preset: 'jest-expo/node',
       setupFiles: ['<rootDir>/jest.setup.node.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.timeout.ts'],
-      testMatch: ['<rootDir>/portal/**/*.test.ts', '<rootDir>/src/**/*.contract.test.ts'],
+      testMatch: ['<rootDir>/portal/**/*.test.ts', '<rootDir>/src/**/*.contract.test.ts', '<rootDir>/bench/**/*.test.ts'],
       transformIgnorePatterns,
     },
     {

@@ -16,7 +16,7 @@ const SECTIONS = 200;
 const SCREENS = 3;
 const VIEWPORT = { width: 420, height: 860 };
 const TIMEOUT_MS = 30_000;
-const RESULTS = path.join(ROOT, 'bench', 'results.json');
+const RESULTS = path.join(ROOT, 'bench', 'home-results.json');
 
 const pathOf = (req: Request) => new URL(req.url()).pathname;
 
