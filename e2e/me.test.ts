@@ -78,6 +78,9 @@ const portalAvatar = (page: Page) =>
 describe('the me tab in the browser', () => {
   it('signed in, shows the nickname and the rows; the avatar changes to a picture chosen in the browser and stays', async () => {
     const { page } = await freshPage();
+    // a screen reader hears which tab is current
+    await page.getByRole('tab', { name: '我的', selected: true }).waitFor();
+    expect(await page.getByRole('tab', { selected: true }).count()).toBe(1);
     await signIn(page);
     for (const title of ['我的关注', '收件人管理', '待付款', '分享栖云汇', '系统设置']) {
       await page.getByRole('button', { name: title }).waitFor();

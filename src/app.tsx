@@ -179,6 +179,8 @@ export function AppScaffold({ steps = defaultStartupSteps }: AppScaffoldProps) {
               style={styles.tab}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              // react-native-web reads the selected state only from aria-selected
+              aria-selected={selected}
               accessibilityLabel={t.label}
               onPress={() => select(i)}
             >
