@@ -120,7 +120,7 @@ describe('profile editors', () => {
     await row(page, '我的昵称').click();
     // the editor opens with the value of the row
     await expect(page.getByTestId('edit-info-field').inputValue()).resolves.toBe(nickname);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.getByTestId('edit-info-field').waitFor({ state: 'detached' });
 
     await editField(page, '我的昵称', '  云中客 ');

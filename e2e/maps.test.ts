@@ -176,7 +176,7 @@ describe('the map page', () => {
     const info = page.locator('.leaflet-popup-content');
     await info.waitFor();
     await expect(info.textContent()).resolves.toBe(name);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
     await map.waitFor({ state: 'detached' });
     await detail.getByRole('link', { name: '查看地图' }).waitFor();
   });

@@ -129,7 +129,7 @@ describe("the portal's pages in the app", () => {
     await topics.getByRole('link', { name: '时事热点' }).click();
     await page.getByRole('heading', { name: '时事热点' }).waitFor();
     await embeddedFrame(page).getByText(NICKNAME).first().waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.getByRole('heading', { name: '时事热点' }).waitFor({ state: 'detached' });
     await overlayFrame(page).getByRole('heading', { name: '热门话题' }).waitFor();
     await expect(overlay(page).isVisible()).resolves.toBe(true);

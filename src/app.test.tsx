@@ -209,7 +209,7 @@ describe('back button on the scaffold', () => {
     const before = fake.overlayWebView.calls.length;
     act(() => void fake.backButton.press());
     expect(exitDialog()).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByLabelText('dismiss')));
+    await act(async () => fireEvent.press(screen.getByLabelText('关闭')));
     expect(screen.queryByTestId('dialog-exit')).toBeNull();
     expect(fake.overlayWebView.calls.length).toBe(before);
     expect(fake.backButton.exited).toBe(0);

@@ -4,14 +4,18 @@ import os from 'node:os';
 import path from 'node:path';
 import type { OutboxEntry } from './accounts';
 import { readConfig } from './config';
+import { outsideVisits, type OutsideVisit } from './pages/outside';
 import { buildPortal, type Portal } from './server';
 
 export type { OutboxEntry } from './accounts';
+export type { OutsideVisit } from './pages/outside';
 
 export interface TestPortal {
   url: string;
   dataDir: string;
   outbox(): Promise<OutboxEntry[]>;
+  /** Every request the stand-in third-party site (/outside) received, oldest first. */
+  outsideLog(): OutsideVisit[];
   close(): Promise<void>;
   /** The running portal, for tests that look inside (database, settings). */
   portal: Portal;
@@ -41,6 +45,9 @@ export async function startTestPortal(
     portal,
     async outbox() {
       return portal.ctx.accounts.outbox();
+    },
+    outsideLog() {
+      return outsideVisits(portal.app);
     },
     async close() {
       if (closed) return;

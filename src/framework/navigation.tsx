@@ -283,8 +283,12 @@ export function DialogHost() {
                 d.options.barrierColor !== undefined && { backgroundColor: d.options.barrierColor },
               ]}
             >
+              {/* the barrier is a button only where a tap on it closes the dialog */}
               <Pressable
-                accessibilityLabel="dismiss"
+                accessible={d.options.barrierDismissible === true}
+                accessibilityRole={d.options.barrierDismissible ? 'button' : undefined}
+                accessibilityLabel="关闭"
+                tabIndex={d.options.barrierDismissible ? 0 : -1}
                 style={StyleSheet.absoluteFill}
                 onPress={() => {
                   if (d.options.barrierDismissible && dialogs[dialogs.length - 1]?.id === d.id)

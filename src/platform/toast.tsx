@@ -13,7 +13,8 @@ function Pill({ text1 }: BaseToastProps) {
 }
 
 function Host() {
-  return <ToastMessage config={{ plain: Pill }} />;
+  // the host draws its default type before the first toast: make that the pill, not the library's tappable card
+  return <ToastMessage config={{ plain: Pill }} type="plain" />;
 }
 
 export const toastAdapter = {

@@ -107,6 +107,40 @@ describe('the stand-in third-party site', () => {
     expect(html).not.toContain('<script>alert');
   });
 
+  it('records every request it receives: method, URL with query, headers and body', async () => {
+    const before = portal.outsideLog().length;
+    await fetch(`http://localhost:${port}${OUTSIDE_NEWS_PATH}?token=t0k3n`, {
+      headers: { cookie: 'sid=c00kie', referer: 'http://127.0.0.1/forum/wap/chat' },
+    });
+    const posted = await fetch(`http://localhost:${port}/outside/collect`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'password=0cc175b9c0f1b6a831c399e269772661',
+    });
+    expect(posted.status).toBe(404);
+    const [get, post] = portal.outsideLog().slice(before);
+    expect(get).toMatchObject({
+      method: 'GET',
+      url: `${OUTSIDE_NEWS_PATH}?token=t0k3n`,
+      headers: expect.objectContaining({ cookie: 'sid=c00kie', referer: 'http://127.0.0.1/forum/wap/chat' }),
+      body: '',
+    });
+    expect(post).toMatchObject({ method: 'POST', url: '/outside/collect' });
+    expect(post.body).toContain('0cc175b9c0f1b6a831c399e269772661');
+  });
+
+  it("keeps no record of the portal's own requests, and none of another portal's", async () => {
+    const other = await startTestPortal();
+    try {
+      await fetch(`${other.url}/forum/wap/chat?token=mine`);
+      await fetch(`${other.url}/outside/elsewhere`);
+      expect(other.outsideLog().map((v) => v.url)).toEqual(['/outside/elsewhere']);
+      expect(portal.outsideLog().some((v) => v.url === '/outside/elsewhere')).toBe(false);
+    } finally {
+      await other.close();
+    }
+  });
+
   it.each(['/outside', '/outside/news/1.html'])('answers %s with its own not-found page', async (path) => {
     const { status, html } = await page('localhost', path);
     expect(status).toBe(404);

@@ -7,6 +7,42 @@ import { markup, raw, type Html } from './layout';
 
 export const OUTSIDE_NEWS_PATH = '/outside/news/20250305.html';
 
+/** One request the stand-in site received, as a third party would keep it. */
+export interface OutsideVisit {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  /** the parsed body as text; '' when there was none */
+  body: string;
+}
+
+// Kept per portal so tests can check that no identity ever reached the third party; capped like a log.
+const MAX_VISITS = 500;
+const visits = new WeakMap<FastifyInstance, OutsideVisit[]>();
+
+/** What the stand-in site has received on this portal so far, oldest first. */
+export function outsideVisits(app: FastifyInstance): OutsideVisit[] {
+  return [...(visits.get(app) ?? [])];
+}
+
+function bodyText(body: unknown): string {
+  if (body === undefined || body === null) return '';
+  if (typeof body === 'string') return body;
+  if (Buffer.isBuffer(body)) return body.toString('utf8');
+  return JSON.stringify(body);
+}
+
+function record(app: FastifyInstance, req: FastifyRequest): void {
+  const list = visits.get(app) ?? [];
+  visits.set(app, list);
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : String(v);
+  }
+  list.push({ method: req.method, url: req.url, headers, body: bodyText(req.body) });
+  if (list.length > MAX_VISITS) list.splice(0, list.length - MAX_VISITS);
+}
+
 const MAX_SHOWN = 30;
 const MAX_VALUE = 500;
 
@@ -47,7 +83,9 @@ function send(reply: FastifyReply, html: string): FastifyReply {
 }
 
 export function registerOutsidePages(app: FastifyInstance): void {
+  visits.set(app, []);
   app.get(OUTSIDE_NEWS_PATH, async (req, reply) => {
+    record(app, req);
     const title = '轻轨北线本周六开通 市中心至北区约25分钟';
     const body = markup`<h1>${title}</h1>
 <p class="meta">港湾晨报 本地新闻　2025-03-05 08:30　记者 林晓</p>
@@ -64,9 +102,15 @@ export function registerOutsidePages(app: FastifyInstance): void {
     return send(reply, page(title, body));
   });
 
-  // Nothing else lives under the prefix: no portal page and not the app.
-  const notFound = async (_req: FastifyRequest, reply: FastifyReply) =>
-    send(reply.code(404), page('页面不存在', markup`<h1>页面不存在</h1><p>您访问的页面已删除或不存在。</p>`));
-  app.get('/outside', notFound);
-  app.get('/outside/*', notFound);
+  // Nothing else lives under the prefix: no portal page and not the app. Any method lands here, so whatever
+  // a page posts to the site is recorded too.
+  const notFound = async (req: FastifyRequest, reply: FastifyReply) => {
+    record(app, req);
+    return send(
+      reply.code(404),
+      page('页面不存在', markup`<h1>页面不存在</h1><p>您访问的页面已删除或不存在。</p>`),
+    );
+  };
+  app.all('/outside', notFound);
+  app.all('/outside/*', notFound);
 }

@@ -114,7 +114,7 @@ describe('phone page: the code button', () => {
     await advance(3500);
     expect(codeLabel()).toBe('58s');
     const timersBefore = jest.getTimerCount();
-    await press(screen.getByLabelText('Back'), 600);
+    await press(screen.getByLabelText('返回'), 600);
     expect(onPhonePage()).toBe(false);
     expect(jest.getTimerCount()).toBeLessThan(timersBefore);
     await openPhonePage();

@@ -54,7 +54,7 @@ describe('the map page', () => {
     await act(async () => {
       fake.mapView.ready();
     });
-    await press(screen.getByRole('button', { name: 'Back' }), 400);
+    await press(screen.getByRole('button', { name: '返回' }), 400);
     expect(Navigation.currentRouteName()).not.toBe('googleMapView');
     await expect(closed).resolves.toBeUndefined();
   });

@@ -257,7 +257,7 @@ describe('overlay commands', () => {
     await command('app://shareURL?title=%E6%A0%87&url=http://portal.test/forum/a');
     await act(async () =>
       fireEvent.press(
-        press === 'dismiss' ? screen.getByLabelText('dismiss') : screen.getByRole('button', { name: press }),
+        press === 'dismiss' ? screen.getByLabelText('关闭') : screen.getByRole('button', { name: press }),
       ),
     );
     await advance(wait ? wait - 1 : 0);

@@ -7,7 +7,8 @@ import { ThemeConfig } from '../../config/themeConfig';
 
 export function EditorBody({ onTapOutside, children }: { onTapOutside(): void; children: ReactNode }) {
   return (
-    <Pressable style={styles.fill} accessible={false} onPress={onTapOutside}>
+    // a tap beside the fields closes the keyboard; not a control to focus or announce
+    <Pressable style={styles.fill} accessible={false} tabIndex={-1} onPress={onTapOutside}>
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.content}

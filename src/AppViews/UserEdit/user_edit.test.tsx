@@ -140,7 +140,7 @@ describe('field editor', () => {
     await advance(500);
     reply.resolve({ success: true, desc: '修改成功！', data: { wechat: 'yun' } });
     await advance();
-    await press(screen.getByLabelText('Back'), 600);
+    await press(screen.getByLabelText('返回'), 600);
     expect(onEditor()).toBe(false);
     expect(Navigation.currentRouteName()).toBe('RegisterView');
     await advance(600);

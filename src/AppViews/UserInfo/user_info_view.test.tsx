@@ -126,7 +126,7 @@ describe('profile page: gender, birthday and visibility', () => {
     const wheel = screen.UNSAFE_getByType(DatePicker);
     expect(wheel.props.date).toBe('1985-07-03');
     act(() => wheel.props.onDateChanged({ date: '1986-02-03' }));
-    await press(screen.getAllByLabelText('dismiss').pop()!, 500);
+    await press(screen.getAllByLabelText('关闭').pop()!, 500);
     expect(net.userEditInfo).toHaveBeenCalledWith({ birthday: '1986/02/03' });
     await advance();
     expect(rowValue('生日')).toEqual(['1986/02/03']);
@@ -166,7 +166,7 @@ describe('profile page: gender, birthday and visibility', () => {
       async () => {
         await press(screen.getByTestId('profile-row-生日'));
         act(() => screen.UNSAFE_getByType(DatePicker).props.onDateChanged({ date: '2000-01-02' }));
-        await press(screen.getAllByLabelText('dismiss').pop()!);
+        await press(screen.getAllByLabelText('关闭').pop()!);
       },
     ],
     ['visibility', async () => fireEvent(screen.getByRole('switch', { name: '隐身' }), 'valueChange', true)],
@@ -185,8 +185,8 @@ describe('profile page: gender, birthday and visibility', () => {
 
   it.each([
     ['the gender sheet cancelled', '性别', () => press(screen.getByText('取消'))],
-    ['the gender sheet dismissed', '性别', () => press(screen.getAllByLabelText('dismiss').pop()!)],
-    ['the wheel closed unturned', '生日', () => press(screen.getAllByLabelText('dismiss').pop()!)],
+    ['the gender sheet dismissed', '性别', () => press(screen.getAllByLabelText('关闭').pop()!)],
+    ['the wheel closed unturned', '生日', () => press(screen.getAllByLabelText('关闭').pop()!)],
   ])('%s sends nothing and shows no indicator', async (_, row, close) => {
     await openProfile();
     await press(screen.getByTestId(`profile-row-${row}`));

@@ -55,7 +55,7 @@ describe('share sheet', () => {
   it('dismissed with a tap outside answers nothing', async () => {
     const { answer } = await openSheet();
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('dismiss'));
+      fireEvent.press(screen.getByLabelText('关闭'));
     });
     await expect(answer).resolves.toBeUndefined();
   });

@@ -42,7 +42,7 @@ async function pressText(text: string) {
 
 async function tapOutside() {
   await act(async () => {
-    const barriers = screen.getAllByLabelText('dismiss');
+    const barriers = screen.getAllByLabelText('关闭');
     fireEvent.press(barriers[barriers.length - 1]);
   });
 }
@@ -99,7 +99,9 @@ describe('action sheet', () => {
 
   it('an empty label list leaves only the cancel action', async () => {
     const { answer } = await open(() => CommonUtils.showActionSheet([]));
-    expect(screen.getAllByRole('button')).toHaveLength(1);
+    // besides the barrier, which closes the sheet too
+    const buttons = screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== '关闭');
+    expect(buttons).toHaveLength(1);
     await pressText('取消');
     await expect(answer).resolves.toBe(-1);
   });
@@ -138,7 +140,7 @@ describe('loading overlays', () => {
     if (text) expect(screen.getByText(text)).toBeTruthy();
     expect(Navigation.handleBackPress()).toBe(true);
     await act(async () => {
-      for (const b of screen.queryAllByLabelText('dismiss')) fireEvent.press(b);
+      for (const b of screen.queryAllByLabelText('关闭')) fireEvent.press(b);
     });
     expect(Navigation.dialogCount()).toBe(1);
     await act(async () => Navigation.pop());

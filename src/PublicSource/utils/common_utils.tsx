@@ -60,6 +60,7 @@ export function ActionSheetView({ labels, title = '', cancelButton = true }: Act
           <Pressable
             key={`${i}-${label}`}
             accessibilityRole="button"
+            accessibilityLabel={label}
             style={[sheet.action, (i > 0 || title !== '') && sheet.divider]}
             onPress={() => Navigation.pop(i)}
           >
@@ -72,6 +73,7 @@ export function ActionSheetView({ labels, title = '', cancelButton = true }: Act
       {cancelButton ? (
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="取消"
           style={[sheet.group, sheet.action, sheet.cancel]}
           onPress={() => Navigation.pop(-1)}
         >

@@ -35,7 +35,7 @@ async function choose(label: string) {
 }
 
 async function tapOutside() {
-  const barriers = screen.getAllByLabelText('dismiss');
+  const barriers = screen.getAllByLabelText('关闭');
   await press(barriers[barriers.length - 1]);
 }
 

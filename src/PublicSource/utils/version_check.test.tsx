@@ -88,7 +88,7 @@ describe('version checks in the app', () => {
     await advance();
   };
   const tapOutside = async () => {
-    const barriers = screen.getAllByLabelText('dismiss');
+    const barriers = screen.getAllByLabelText('关闭');
     await act(async () => fireEvent.press(barriers[barriers.length - 1]));
     await advance();
   };

@@ -35,6 +35,7 @@ export function AlertDialogView({ title, message, buttons, variant }: AlertDialo
             <Pressable
               key={b.label}
               accessibilityRole="button"
+              accessibilityLabel={b.label}
               onPress={() => Navigation.pop(b.value)}
               style={m.button}
             >
@@ -64,6 +65,7 @@ export function AlertDialogView({ title, message, buttons, variant }: AlertDialo
           <Pressable
             key={b.label}
             accessibilityRole="button"
+            accessibilityLabel={b.label}
             onPress={() => Navigation.pop(b.value)}
             style={[c.button, i > 0 && c.divider]}
           >

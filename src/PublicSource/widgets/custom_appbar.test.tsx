@@ -26,13 +26,13 @@ describe('CustomAppBar', () => {
   it('picks the trailing side: actions when given, else the end drawer button, else nothing', () => {
     const onEnd = jest.fn();
     const { rerender } = render(<CustomAppBar title="t" canPop={false} onOpenEndDrawer={onEnd} />);
-    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    fireEvent.press(screen.getByLabelText('打开菜单'));
     expect(onEnd).toHaveBeenCalled();
     rerender(
       <CustomAppBar title="t" canPop={false} onOpenEndDrawer={onEnd} actions={[<Text key="a">分享</Text>]} />,
     );
     expect(screen.getByText('分享')).toBeTruthy();
-    expect(screen.queryByLabelText('Open navigation menu')).toBeNull();
+    expect(screen.queryByLabelText('打开菜单')).toBeNull();
     rerender(<CustomAppBar title="t" canPop={false} />);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
@@ -40,10 +40,10 @@ describe('CustomAppBar', () => {
   it('leads with a back button on a page that can be left, and a close button on a full-screen dialog', () => {
     const onBack = jest.fn();
     const { rerender } = render(<CustomAppBar title="t" canPop onBack={onBack} />);
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('返回'));
     expect(onBack).toHaveBeenCalledTimes(1);
     rerender(<CustomAppBar title="t" canPop fullScreenDialog onBack={onBack} />);
-    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getByLabelText('关闭'));
     expect(onBack).toHaveBeenCalledTimes(2);
   });
 });

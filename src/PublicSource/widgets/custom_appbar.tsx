@@ -78,7 +78,7 @@ export function IconButton({
 /** The standard back button, for pages that build their own leading area. */
 export function AppBarBackButton({ onPress, color = '#fff' }: { onPress: () => void; color?: ColorValue }) {
   return (
-    <IconButton label="Back" onPress={onPress}>
+    <IconButton label="返回" onPress={onPress}>
       <Chevron color={color} />
     </IconButton>
   );
@@ -106,17 +106,17 @@ export function CustomAppBar({
   if (leading !== undefined) lead = leading;
   else if (onOpenDrawer)
     lead = (
-      <IconButton label="Open navigation menu" onPress={onOpenDrawer}>
+      <IconButton label="打开菜单" onPress={onOpenDrawer}>
         <Menu color={foregroundColor} />
       </IconButton>
     );
   else if (canPop ?? Navigation.canPop())
     lead = fullScreenDialog ? (
-      <IconButton label="Close" onPress={back}>
+      <IconButton label="关闭" onPress={back}>
         <Cross color={foregroundColor} />
       </IconButton>
     ) : (
-      <IconButton label="Back" onPress={back}>
+      <IconButton label="返回" onPress={back}>
         <Chevron color={foregroundColor} />
       </IconButton>
     );
@@ -125,7 +125,7 @@ export function CustomAppBar({
   if (actions.length > 0) trailing = <View style={styles.actions}>{actions}</View>;
   else if (onOpenEndDrawer)
     trailing = (
-      <IconButton label="Open navigation menu" onPress={onOpenEndDrawer}>
+      <IconButton label="打开菜单" onPress={onOpenEndDrawer}>
         <Menu color={foregroundColor} />
       </IconButton>
     );

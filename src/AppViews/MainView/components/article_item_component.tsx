@@ -79,6 +79,8 @@ function PictureCard({ a, section, width }: { a: ArticleItemEntity; section: str
         <NetworkImage
           source={picture ? { uri: picture } : undefined}
           placeholder={imageSource('images/default_320.jpg')}
+          // the card's label names it; an empty one makes the picture decoration to a screen reader
+          accessibilityLabel=""
           contentFit="cover"
           style={StyleSheet.absoluteFill}
         />

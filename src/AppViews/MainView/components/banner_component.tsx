@@ -64,6 +64,8 @@ function Carousel({ ads, dispatch }: { ads: JsonObject[]; dispatch: Dispatch }) 
             <NetworkImage
               source={{ uri: NetworkConfig.imageurl(String(item.image ?? '')) }}
               placeholder={imageSource('images/default_320.jpg')}
+              // the button's label names the ad; the picture is decoration to a screen reader
+              accessibilityLabel=""
               contentFit="fill"
               style={{ width, height: BANNER_HEIGHT }}
             />

@@ -125,6 +125,8 @@ function Cell({
           <NetworkImage
             source={{ uri: source.remote }}
             placeholder={imageSource('images/default_150.jpg')}
+            // the cell's label names the category; the icon is decoration to a screen reader
+            accessibilityLabel=""
             transition={300}
             style={iconStyle}
           />

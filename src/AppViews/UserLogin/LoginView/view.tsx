@@ -20,6 +20,8 @@ export function loginView(state: LoginViewState, dispatch: Dispatch) {
         <Pressable
           style={styles.fill}
           accessible={false}
+          // a tap beside the fields closes the keyboard; not a control to focus or announce
+          tabIndex={-1}
           onPress={() => dispatch(LoginViewActionCreator.onCloseKey())}
         >
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>

@@ -18,6 +18,8 @@ export function registerView(state: RegisterViewState, dispatch: Dispatch) {
         <Pressable
           style={styles.fill}
           accessible={false}
+          // a tap beside the fields closes the keyboard; not a control to focus or announce
+          tabIndex={-1}
           onPress={() => dispatch(RegisterViewActionCreator.onCloseKey())}
         >
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
@@ -56,6 +58,7 @@ export function registerView(state: RegisterViewState, dispatch: Dispatch) {
               </View>
               <Pressable
                 accessibilityRole="button"
+                accessibilityLabel={state.codeButtonText}
                 onPress={onCodePress}
                 style={styles.codeButton}
                 testID="register-code-button"

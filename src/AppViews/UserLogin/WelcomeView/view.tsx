@@ -18,6 +18,7 @@ export function welcomeView(_state: WelcomeViewState, dispatch: Dispatch) {
           <WhiteButton label="用户登录" onPress={() => dispatch(WelcomeViewActionCreator.onLogin())} />
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="新用户注册"
             style={styles.outlined}
             onPress={() => dispatch(WelcomeViewActionCreator.onRegister())}
           >
@@ -25,6 +26,7 @@ export function welcomeView(_state: WelcomeViewState, dispatch: Dispatch) {
           </Pressable>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="游客登录"
             style={styles.flat}
             onPress={() => dispatch(WelcomeViewActionCreator.onClose())}
           >
@@ -32,6 +34,7 @@ export function welcomeView(_state: WelcomeViewState, dispatch: Dispatch) {
           </Pressable>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="微信登录"
             style={styles.wechat}
             onPress={() => dispatch(WelcomeViewActionCreator.onWechat())}
           >

@@ -103,7 +103,13 @@ export function OpenLockIcon() {
 
 export function WhiteButton({ label, onPress, testID }: { label: string; onPress(): void; testID?: string }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.whiteButton} testID={testID}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.whiteButton}
+      testID={testID}
+    >
       <Text style={styles.whiteButtonText}>{label}</Text>
     </Pressable>
   );

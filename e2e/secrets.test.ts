@@ -1,0 +1,243 @@
+// One full journey through the app — register, sign out and in, a profile edit, a photo added and deleted, a
+// QR sign-in, a sandbox payment and a visit to the outside site — with every request of the browser and every
+// console line kept, then scanned for the credentials the journey used: none may be logged, none may leave for
+// another origin, and the stand-in third-party site may have received none.
+import { createHash } from 'node:crypto';
+
+import type { FrameLocator, Page, Request } from 'playwright-core';
+
+import { startJourney, type Journey } from './fixture';
+
+// The first test of a run may build the web bundle.
+jest.setTimeout(240_000);
+
+const ACCOUNT = 'yun.secrets@example.com';
+const NICKNAME = 'yun.secrets';
+// letters, digits and "-" only, so it reads the same raw and URL-encoded
+const PASSWORD = 'Harbour-Secret-7319';
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+interface Sent {
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+let journey: Journey;
+const sent: Sent[] = [];
+const pending: Promise<void>[] = [];
+const tokens = new Set<string>();
+
+beforeAll(async () => {
+  journey = await startJourney();
+  journey.context.on('request', (r: Request) => {
+    pending.push(
+      r
+        .allHeaders()
+        .catch(() => r.headers())
+        .then((headers) => {
+          sent.push({ url: r.url(), headers, body: r.postDataBuffer()?.toString('latin1') ?? '' });
+        }),
+    );
+  });
+  // every token the portal hands out during the journey, wherever in an answer it sits
+  journey.context.on('response', async (res) => {
+    if (!res.url().includes('/api/')) return;
+    const text = await res.text().catch(() => '');
+    for (const m of text.matchAll(/"token"\s*:\s*"([^"]+)"/g)) tokens.add(m[1]);
+  });
+});
+afterAll(async () => {
+  await journey?.close();
+});
+
+async function latestCode(to: string): Promise<string> {
+  const mine = (await journey.portal.outbox()).filter((e) => e.to === to);
+  if (mine.length === 0) throw new Error(`no code was sent to ${to}`);
+  return mine[mine.length - 1].code;
+}
+
+async function makeJpeg(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 96;
+    canvas.height = 64;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#05C1AF';
+    g.fillRect(0, 0, 96, 64);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+const header = (page: Page) => page.getByTestId('user-header');
+const row = (page: Page, title: string) => page.getByTestId(`profile-row-${title}`);
+const loadingDone = (page: Page) => page.getByText('努力加载中').waitFor({ state: 'detached' });
+const overlayFrame = (page: Page): FrameLocator =>
+  page.frameLocator('[data-testid="overlay-web-view"] iframe');
+const embeddedFrame = (page: Page): FrameLocator =>
+  page.frameLocator('[data-testid="embedded-web-view"] iframe >> visible=true').last();
+
+async function register(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('点击登录').click();
+  await page.getByText('新用户注册').click();
+  await page.getByPlaceholder('请输入邮箱').fill(ACCOUNT);
+  await page.getByPlaceholder('请输入密码', { exact: true }).fill(PASSWORD);
+  await page.getByPlaceholder('请输入确认密码').fill(PASSWORD);
+  await page.getByText('发送', { exact: true }).click();
+  await page.getByText('发送成功!').waitFor();
+  await page.getByPlaceholder('请输入验证码').fill(await latestCode(ACCOUNT));
+  await page.getByRole('button', { name: '用户注册' }).click();
+  await page.getByText('注册成功！').waitFor();
+  await header(page).getByText(NICKNAME).waitFor();
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '系统设置' }).click();
+  await page.getByRole('button', { name: '注销账号' }).click();
+  await page.getByText('知道了').click();
+  await header(page).getByText('点击登录').waitFor();
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByText('点击登录').click();
+  await page.getByRole('button', { name: '用户登录' }).click();
+  await page.getByPlaceholder('请输入邮箱').fill(ACCOUNT);
+  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+  await page.getByRole('button', { name: '用户登录' }).click();
+  await header(page).getByText(NICKNAME).waitFor();
+}
+
+async function editProfile(page: Page): Promise<void> {
+  await header(page).getByText(NICKNAME).click();
+  await embeddedFrame(page).getByRole('link', { name: '编辑资料' }).click();
+  await page.getByTestId('profile-header').waitFor();
+
+  await row(page, '性别').click();
+  await page.getByRole('button', { name: '女' }).click();
+  await loadingDone(page);
+  await row(page, '性别').getByText('女').waitFor();
+
+  const jpeg = await makeJpeg(page);
+  const deletes = page.getByRole('button', { name: '删除照片' });
+  await page.getByRole('button', { name: '添加照片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相册选择').click();
+  await (await chooser).setFiles({ name: 'harbour.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await deletes.first().waitFor();
+  await expect(deletes.count()).resolves.toBe(1);
+  await deletes.first().click();
+  await page.getByText('努力加载中').waitFor();
+  await loadingDone(page);
+  await expect(deletes.count()).resolves.toBe(0);
+
+  // back to the tab shell: the profile page, then the user's own page
+  await page.keyboard.press('Escape');
+  await page.getByTestId('profile-header').waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
+  await page.getByRole('tab', { name: '主页' }).waitFor();
+}
+
+async function qrSignIn(page: Page): Promise<void> {
+  const site = await journey.browser.newContext({ locale: 'zh-CN' });
+  const web = await site.newPage();
+  await web.goto(`${journey.portal.url}/portal/login/qrcode`);
+  const qr = (await web.locator('#qr-code').textContent())!.trim();
+  await page.getByRole('tab', { name: '主页' }).click();
+  await page.getByRole('button', { name: '扫一扫' }).click();
+  await page.getByPlaceholder('输入二维码内容').fill(qr);
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByText('登录成功').waitFor();
+  await web.getByText(/^已登录：/).waitFor();
+  await site.close();
+  await page.getByText('知道了').click();
+  await page.getByText('登录成功').waitFor({ state: 'detached' });
+}
+
+async function payInMall(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '商城' }).click();
+  const mall = overlayFrame(page);
+  await mall.getByRole('button', { name: '立即购买' }).first().click();
+  await mall.getByRole('link', { name: '支付宝支付' }).click();
+  await page.frameLocator('iframe[title="收银台"]').getByRole('button', { name: '确认支付' }).click();
+  await page.getByText('支付成功！').waitFor();
+}
+
+async function visitOutside(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '话题' }).click();
+  const topics = overlayFrame(page);
+  await topics.getByRole('heading', { name: '热门话题' }).waitFor();
+  await topics.getByRole('link', { name: '港湾晨报（外部链接）' }).click();
+  const outside = embeddedFrame(page);
+  await outside.getByText('收到的参数: 无').waitFor();
+  // its command links are refused; whatever it would receive from them is recorded all the same
+  await outside.getByRole('link', { name: /登录/ }).first().click();
+  await page.waitForTimeout(500);
+}
+
+/** Where a secret shows in a text, raw or URL-encoded. */
+function leaks(text: string, secrets: string[]): string[] {
+  return secrets.filter((s) => text.includes(s) || text.includes(encodeURIComponent(s)));
+}
+
+describe('credentials through a full journey', () => {
+  it('stay out of the debug log, out of every request to another origin and out of the outside site', async () => {
+    const { page, portal } = journey;
+    await page.goto(`${portal.url}/`);
+    await page.getByRole('tab', { name: '主页' }).waitFor();
+
+    await register(page);
+    await signOut(page);
+    await signIn(page);
+    await editProfile(page);
+    await qrSignIn(page);
+    await payInMall(page);
+    await visitOutside(page);
+    await Promise.all(pending);
+
+    // every token the portal keeps for this user was seen in an answer, so the scan below covers it
+    const db = portal.portal.ctx.db;
+    const { id } = db.prepare('SELECT id FROM users WHERE email = ?').get(ACCOUNT) as { id: number };
+    const kept = (
+      db.prepare('SELECT token_hash FROM tokens WHERE user_id = ?').all(id) as { token_hash: string }[]
+    ).map((r) => r.token_hash);
+    expect(kept.length).toBeGreaterThan(0);
+    const seen = new Set([...tokens].map(sha256));
+    expect(kept.filter((h) => !seen.has(h))).toEqual([]);
+
+    const secrets = [PASSWORD, md5(PASSWORD), ...tokens];
+    // the scan is not empty-handed: the app did log, did call the portal with the digest, and did reach the site
+    expect(journey.console.length).toBeGreaterThan(0);
+    const origin = new URL(portal.url).origin;
+    const own = sent.filter((s) => s.url.startsWith(`${origin}/`));
+    expect(own.some((s) => leaks(s.url + s.body, [md5(PASSWORD)]).length > 0)).toBe(true);
+    const visits = portal.outsideLog();
+    expect(visits.length).toBeGreaterThan(0);
+
+    const logged = journey.console
+      .map((line) => ({ line, found: leaks(line, secrets) }))
+      .filter((l) => l.found.length > 0);
+    expect(logged).toEqual([]);
+
+    const foreign = sent
+      .filter((s) => !s.url.startsWith(`${origin}/`))
+      .map((s) => ({
+        url: s.url,
+        found: leaks(`${s.url}\n${JSON.stringify(s.headers)}\n${s.body}`, secrets),
+      }))
+      .filter((s) => s.found.length > 0);
+    expect(foreign).toEqual([]);
+    // the outside site was reached from the browser, on its own origin
+    expect(sent.some((s) => new URL(s.url).origin !== origin && s.url.includes('/outside/'))).toBe(true);
+
+    const received = visits
+      .map((v) => ({
+        url: v.url,
+        found: leaks(`${v.url}\n${JSON.stringify(v.headers)}\n${v.body}`, secrets),
+      }))
+      .filter((v) => v.found.length > 0);
+    expect(received).toEqual([]);
+  });
+});
