@@ -102,7 +102,13 @@ export function toLogText(value: unknown): string {
   try {
     return JSON.stringify(redactValue(value)) ?? String(value);
   } catch {
-    return String(value);
+    // a value too deep to walk, or one without a text (JSON such as {"toString": false}), must not make a
+    // log line throw
+    try {
+      return String(value);
+    } catch {
+      return '[unprintable]';
+    }
   }
 }
 

@@ -3,6 +3,7 @@ import type { ArticleItemEntity } from '../../PublicSource/home/article_item_ent
 import { articleFlags, type CategoryPage } from '../../PublicSource/home/category_pages';
 import { NetworkConfig } from '../../config/network_config';
 import { WebViewConfigModel } from '../../PublicSource/utils/web_view_config';
+import { textOf } from '../../PublicSource/utils/json_text';
 
 /** The grid shows some server names shorter. */
 export function shortName(name: string): string {
@@ -71,13 +72,12 @@ export function cardPage(section: string, a: ArticleItemEntity): CategoryPage {
 
 /** Where a tapped ad leads: its page, or the article it names. */
 export function adPage(ad: Record<string, unknown>): CategoryPage {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-  const url = text(ad.url);
-  if (!url) return detailPage(text(ad.type), text(ad.articleid), text(ad.title));
+  const url = textOf(ad.url);
+  if (!url) return detailPage(textOf(ad.type), textOf(ad.articleid), textOf(ad.title));
   return {
     title: '详情',
     url,
-    webInfo: WebViewConfigModel.create({ shareTitle: text(ad.title), shareUrl: url, ...articleFlags }),
+    webInfo: WebViewConfigModel.create({ shareTitle: textOf(ad.title), shareUrl: url, ...articleFlags }),
     overlay: false,
   };
 }

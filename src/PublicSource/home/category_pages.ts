@@ -3,6 +3,7 @@
 import { NetworkConfig } from '../../config/network_config';
 import { CommonUtils } from '../utils/common_utils';
 import { WebViewConfigModel } from '../utils/web_view_config';
+import { textOf } from '../utils/json_text';
 
 export const APP_TITLE = '栖云汇';
 
@@ -42,8 +43,8 @@ const T = `${APP_TITLE}-`;
 
 /** The page a category item opens. */
 export function categoryPage(item: Record<string, unknown>): CategoryPage {
-  const type = String(item.type ?? '');
-  const name = String(item.name ?? '');
+  const type = textOf(item.type);
+  const name = textOf(item.name);
   const forum = NetworkConfig.forumBaseUrl;
   const at = (path: string, title: string | undefined, shareTitle: string, list: boolean): CategoryPage => ({
     title,
@@ -86,7 +87,7 @@ export function categoryPage(item: Record<string, unknown>): CategoryPage {
     case 'zp':
       return at('/wap/job', label(type), T + label(type), true);
     case 'mall': {
-      const url = String(item.url ?? '');
+      const url = textOf(item.url);
       return {
         title: undefined,
         url,

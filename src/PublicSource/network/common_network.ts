@@ -14,6 +14,7 @@ import {
   type FormParams,
   type HttpMethod,
   type ResultData,
+  wellFormed,
 } from './http_tool';
 
 /** getCode: "0" registration and "2" by e-mail; "1" and "3" (phone change) by phone. */
@@ -156,7 +157,7 @@ export class CommonNetWork {
   /** The ids come from a web page's command URL: encoded, so they stay one path segment each. */
   static shareSuccess(articleId: string, userId: string): Promise<ResultData> {
     const url = portal(
-      `/Home/index/saveShare/aID/${encodeURIComponent(articleId)}/userid/${encodeURIComponent(userId)}`,
+      `/Home/index/saveShare/aID/${encodeURIComponent(wellFormed(articleId))}/userid/${encodeURIComponent(wellFormed(userId))}`,
     );
     return call(url, undefined, '成功!', 'get');
   }

@@ -8,6 +8,7 @@ import { CommonNetWork } from '../network/common_network';
 import type { ResultData } from '../network/http_tool';
 import { CommonUtils } from '../utils/common_utils';
 import { getStringWithList } from '../utils/web_view_config';
+import { textOf } from '../utils/json_text';
 
 export type OverlayPayCommand = 'app://Recharge' | 'app://MallPay' | 'app://DaigouPay';
 export type PayCommand = OverlayPayCommand | 'app://TuanPay';
@@ -74,8 +75,6 @@ export function successUrl(command: PayCommand, payType: '1' | '2', orderNo: str
       return undefined;
   }
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /**
  * Waits for WeChat's next response. When the user comes back to the app and no answer follows within the
@@ -159,7 +158,7 @@ export async function appPay(
   const data = (order.data ?? {}) as Record<string, unknown>;
   const succeed = () => {
     CommonUtils.showToast(PAID);
-    const url = successUrl(command, payType, text(data.order_no));
+    const url = successUrl(command, payType, textOf(data.order_no));
     if (overlay && url) overlay.reloadUrl(url);
     else (webView as EmbeddedPayView).reload();
   };
@@ -167,7 +166,7 @@ export async function appPay(
   if (payType === '1') {
     let result: Awaited<ReturnType<ReturnType<typeof platform>['alipay']['pay']>>;
     try {
-      result = await platform().alipay.pay(text(data.url));
+      result = await platform().alipay.pay(textOf(data.url));
     } catch (e) {
       debugLog('alipay failed: ', e);
       result = { resultStatus: '', memo: PAY_FAILED };
@@ -175,11 +174,11 @@ export async function appPay(
     debugLog('alipay result: ', result);
     await overlay?.show();
     if (result.resultStatus === '9000') succeed();
-    else CommonUtils.showToast(text(result.memo) || PAY_FAILED);
+    else CommonUtils.showToast(textOf(result.memo) || PAY_FAILED);
     return;
   }
 
-  const timestamp = text(data.timestamp);
+  const timestamp = textOf(data.timestamp);
   if (!/^\d+$/.test(timestamp)) {
     // WeChat needs a whole number here; sending anything else would only fail inside WeChat
     debugLog(`wechat pay: timestamp "${timestamp}" is not a whole number`);
@@ -190,13 +189,13 @@ export async function appPay(
   const response = await nextWechatResponse(() =>
     platform().wechat.pay({
       appId: settings.wechatAppId,
-      partnerId: text(data.partnerid),
-      prepayId: text(data.prepayid),
-      packageValue: text(data.package),
-      nonceStr: text(data.noncestr),
+      partnerId: textOf(data.partnerid),
+      prepayId: textOf(data.prepayid),
+      packageValue: textOf(data.package),
+      nonceStr: textOf(data.noncestr),
       // the number's own digits, without leading zeros (a text, so no digit is lost to rounding)
       timeStamp: timestamp.replace(/^0+(?=\d)/, ''),
-      sign: text(data.sign),
+      sign: textOf(data.sign),
     }),
   );
   debugLog(`wechat pay answer: ${response ? `${response.kind} ${response.errCode}` : 'none'}`);

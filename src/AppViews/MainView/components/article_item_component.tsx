@@ -11,6 +11,7 @@ import { ArticleItemEntity } from '../../../PublicSource/home/article_item_entit
 import { label, openPage, sectionPage } from '../../../PublicSource/home/category_pages';
 import { cardPage, PLAIN_SECTIONS, priceText, salaryText } from '../rules';
 import type { MainViewState } from '../state';
+import { textOf } from '../../../PublicSource/utils/json_text';
 
 export interface ArticleItemComponentState {
   sectionType: string;
@@ -46,12 +47,12 @@ export function ArticleListConn(state: MainViewState): ArticleItemComponentState
 function JobCard({ a, width }: { a: ArticleItemEntity; width: number }) {
   const tags = [
     {
-      text: String(a.data.sorttext ?? '') || a.sortName,
+      text: textOf(a.data.sorttext) || a.sortName,
       style: styles.tagTheme,
       textStyle: styles.tagThemeText,
     },
-    { text: String(a.data.work ?? ''), style: styles.tagRed, textStyle: styles.tagRedText },
-    { text: String(a.data.visa ?? ''), style: styles.tagGrey, textStyle: styles.tagGreyText },
+    { text: textOf(a.data.work), style: styles.tagRed, textStyle: styles.tagRedText },
+    { text: textOf(a.data.visa), style: styles.tagGrey, textStyle: styles.tagGreyText },
   ].filter((t) => t.text !== '');
   return (
     <View style={[styles.jobCard, { width }]}>
