@@ -1,11 +1,17 @@
 // Accessibility of the app's main screens in the browser: an axe scan of each (colours are the house palette,
 // so contrast is left out) and a check that everything a finger can tap is announced with a role and a name.
-import { createHash } from 'node:crypto';
-
 import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { startJourney, type Journey } from './fixture';
+import {
+  embeddedFrame,
+  endJourney,
+  freshPage,
+  overlayFrame,
+  registerAccount,
+  signIn,
+} from './journey_helpers';
 
 // The first test of a run may build the web bundle.
 jest.setTimeout(180_000);
@@ -16,46 +22,13 @@ const contexts: BrowserContext[] = [];
 const ACCOUNT = 'an.a11y@example.com';
 const PASSWORD = 'a11y-pass-2026';
 const NICKNAME = 'an.a11y';
-
-async function api(path: string, form: Record<string, string>) {
-  const res = await fetch(`${journey.portal.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(form).toString(),
-  });
-  return (await res.json()) as { code: string };
-}
+const ME = { account: ACCOUNT, password: PASSWORD, nickname: NICKNAME };
 
 beforeAll(async () => {
   journey = await startJourney();
-  await api('/api/V1/account/getCode', { email: ACCOUNT, type: '0' });
-  const code = (await journey.portal.outbox()).filter((m) => m.to === ACCOUNT).pop()!.code;
-  const md5 = createHash('md5').update(PASSWORD, 'utf8').digest('hex');
-  const reply = await api('/api/V1/account/register', {
-    cityID: '9',
-    type: '0',
-    email: ACCOUNT,
-    password: md5,
-    code,
-  });
-  expect(reply.code).toBe('0');
+  await registerAccount(journey, ACCOUNT, PASSWORD);
 });
-afterAll(async () => {
-  for (const c of contexts) await c.close();
-  await journey?.close();
-});
-
-async function freshPage(): Promise<Page> {
-  const context = await journey.browser.newContext({
-    viewport: { width: 420, height: 860 },
-    locale: 'zh-CN',
-  });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(`${journey.portal.url}/`);
-  await page.getByRole('tab', { name: '主页' }).waitFor();
-  return page;
-}
+afterAll(() => endJourney(journey, contexts));
 
 /** Serious and critical axe findings on the app's own document, one readable line per element. */
 async function axeProblems(page: Page, screen: string): Promise<string[]> {
@@ -130,27 +103,15 @@ async function audit(page: Page, screen: string): Promise<string[]> {
   return [...(await axeProblems(page, screen)), ...(await unnamedTappables(page, screen))];
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByText('点击登录').click();
-  await page.getByRole('button', { name: '用户登录' }).click();
-  await page.getByPlaceholder('请输入邮箱').fill(ACCOUNT);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await page.getByRole('button', { name: '用户登录' }).click();
-  await page.getByTestId('user-header').getByText(NICKNAME).waitFor();
-}
-
 /** The back key (Escape on web), heard once the focus is in the app rather than in a web view's frame. */
 async function back(page: Page): Promise<void> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.keyboard.press('Escape');
 }
 
-const overlayFrame = (page: Page) => page.frameLocator('[data-testid="overlay-web-view"] iframe');
-
 describe('accessibility of the main screens', () => {
   it('the tab shell on each of its four tabs', async () => {
-    const page = await freshPage();
+    const { page } = await freshPage(journey, contexts);
     const ready: Record<string, () => Promise<void>> = {
       主页: () => page.getByTestId('home-grid').waitFor(),
       话题: () => overlayFrame(page).getByRole('heading', { name: '热门话题' }).waitFor(),
@@ -167,7 +128,7 @@ describe('accessibility of the main screens', () => {
   });
 
   it('the welcome, login and register pages', async () => {
-    const page = await freshPage();
+    const { page } = await freshPage(journey, contexts);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByText('点击登录').click();
     await page.getByText('欢迎加入栖云汇').waitFor();
@@ -186,12 +147,12 @@ describe('accessibility of the main screens', () => {
   });
 
   it('signed in: the me tab, the profile page and the settings page', async () => {
-    const page = await freshPage();
-    await signIn(page);
+    const { page } = await freshPage(journey, contexts);
+    await signIn(page, ME);
     const problems = await audit(page, 'me signed in');
 
     await page.getByTestId('user-header').getByText(NICKNAME).click();
-    const user = page.frameLocator('[data-testid="embedded-web-view"] iframe >> visible=true').last();
+    const user = embeddedFrame(page);
     await user.getByRole('link', { name: '编辑资料' }).click();
     await page.getByTestId('profile-header').waitFor();
     await page.getByTestId('profile-row-性别').waitFor();

@@ -1,9 +1,10 @@
 // Browser journeys of the home tab against the local portal's seeded feed.
 import { createHash } from 'node:crypto';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 import { startJourney, type Journey } from './fixture';
+import { endJourney, freshPage } from './journey_helpers';
 
 // The first test of a run may build the web bundle.
 jest.setTimeout(180_000);
@@ -14,22 +15,7 @@ const contexts: BrowserContext[] = [];
 beforeAll(async () => {
   journey = await startJourney();
 });
-afterAll(async () => {
-  for (const c of contexts) await c.close();
-  await journey?.close();
-});
-
-async function freshPage(): Promise<Page> {
-  const context = await journey.browser.newContext({
-    viewport: { width: 420, height: 860 },
-    locale: 'zh-CN',
-  });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(`${journey.portal.url}/`);
-  await page.getByTestId('home-grid').waitFor();
-  return page;
-}
+afterAll(() => endJourney(journey, contexts));
 
 async function bump(type: string, by: number): Promise<void> {
   const res = await fetch(`${journey.portal.url}/dev/category/bump`, {
@@ -42,7 +28,7 @@ async function bump(type: string, by: number): Promise<void> {
 
 describe('the home tab', () => {
   it('shows the seeded banner, the category grid and the sections', async () => {
-    const page = await freshPage();
+    const { page } = await freshPage(journey, contexts, { start: 'home-grid' });
     await page.getByTestId('home-banner').waitFor();
     for (const name of ['时事热点', '话费充值', '招聘', '二手车']) {
       await page.getByTestId('home-grid').getByRole('button', { name, exact: true }).waitFor();
@@ -52,7 +38,7 @@ describe('the home tab', () => {
   });
 
   it('after the portal raises a count the badge shows the difference, and it goes once the category was opened', async () => {
-    const page = await freshPage();
+    const { page } = await freshPage(journey, contexts, { start: 'home-grid' });
     // first sight stores the counts
     await page.getByRole('button', { name: '租房', exact: true }).waitFor();
     await bump('zf', 7);
@@ -67,7 +53,7 @@ describe('the home tab', () => {
   });
 
   it('a card opens its article', async () => {
-    const page = await freshPage();
+    const { page } = await freshPage(journey, contexts, { start: 'home-grid' });
     const section = page.getByTestId('home-section-zp');
     await section.waitFor();
     const card = section.getByRole('button').first();
@@ -105,7 +91,7 @@ describe('the home tab', () => {
     await web.goto(`${journey.portal.url}/portal/login/qrcode`);
     const qr = (await web.locator('#qr-code').textContent())!.trim();
 
-    const page = await freshPage();
+    const { page } = await freshPage(journey, contexts, { start: 'home-grid' });
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByText('点击登录').click();
     await page.getByRole('button', { name: '用户登录' }).click();

@@ -1,10 +1,9 @@
 // Browser journeys of the map pages: the address picker opened by a portal form's "app://address", with the
 // browser's position granted, and the map page opened by an article's "app://map", on the portal's own tiles.
-import { createHash } from 'node:crypto';
-
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 
 import { startJourney, type Journey } from './fixture';
+import { endJourney, freshPage, overlayFrame, registerAccount, signIn } from './journey_helpers';
 
 // The first test of a run may build the web bundle.
 jest.setTimeout(180_000);
@@ -13,69 +12,20 @@ const HERE = { latitude: 22.5431, longitude: 114.0579 };
 const ACCOUNT = 'he.maps@example.com';
 const PASSWORD = 'harbour-maps-2026';
 const NICKNAME = 'he.maps';
+const ME = { account: ACCOUNT, password: PASSWORD, nickname: NICKNAME };
 
 let journey: Journey;
 const contexts: BrowserContext[] = [];
 
-async function api(path: string, form: Record<string, string>) {
-  const res = await fetch(`${journey.portal.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(form).toString(),
-  });
-  return (await res.json()) as { code: string; desc: string; body: unknown };
-}
-
 beforeAll(async () => {
   journey = await startJourney({ geolocation: HERE });
-  await api('/api/V1/account/getCode', { email: ACCOUNT, type: '0' });
-  const code = (await journey.portal.outbox()).filter((m) => m.to === ACCOUNT).pop()!.code;
-  const md5 = createHash('md5').update(PASSWORD, 'utf8').digest('hex');
-  const reply = await api('/api/V1/account/register', {
-    cityID: '9',
-    type: '0',
-    email: ACCOUNT,
-    password: md5,
-    code,
-  });
-  expect(reply.code).toBe('0');
+  await registerAccount(journey, ACCOUNT, PASSWORD);
 });
-afterAll(async () => {
-  for (const c of contexts) await c.close();
-  await journey?.close();
-});
-
-/** A browser of its own, on the app's tab shell, that reports HERE as its position. */
-async function freshPage(): Promise<Page> {
-  const context = await journey.browser.newContext({
-    viewport: { width: 420, height: 860 },
-    locale: 'zh-CN',
-    geolocation: HERE,
-    permissions: ['geolocation'],
-  });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(`${journey.portal.url}/`);
-  await page.getByRole('tab', { name: '主页' }).waitFor();
-  return page;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByText('点击登录').click();
-  await page.getByRole('button', { name: '用户登录' }).click();
-  await page.getByPlaceholder('请输入邮箱').fill(ACCOUNT);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await page.getByRole('button', { name: '用户登录' }).click();
-  await page.getByTestId('user-header').getByText(NICKNAME).waitFor();
-}
-
-const overlayFrame = (page: Page): FrameLocator =>
-  page.frameLocator('[data-testid="overlay-web-view"] iframe');
+afterAll(() => endJourney(journey, contexts));
 
 /** Signed in, the home tab's "发布", a category: its posting form in the overlay, then its map link. */
 async function openPicker(page: Page): Promise<FrameLocator> {
-  await signIn(page);
+  await signIn(page, ME);
   await page.getByRole('tab', { name: '主页' }).click();
   await page.getByRole('button', { name: '发布', exact: true }).click();
   await page.getByTestId('publish-grid').getByRole('button').first().click();
@@ -113,7 +63,7 @@ async function pinAtCentre(page: Page, mapId: string): Promise<void> {
 
 describe('the address picker', () => {
   it("a typed address and the browser's position reach the form through setAddress", async () => {
-    const page = await freshPage();
+    const { page } = await freshPage(journey, contexts, { geolocation: HERE });
     const form = await openPicker(page);
     await tilesShown(page);
     // the camera flies to the browser's position
@@ -125,7 +75,7 @@ describe('the address picker', () => {
   });
 
   it('a long press elsewhere: no address found on the web, "请输入地址信息" and the pressed point go back', async () => {
-    const page = await freshPage();
+    const { page } = await freshPage(journey, contexts, { geolocation: HERE });
     const form = await openPicker(page);
     const map = page.getByTestId('address-map');
     const box = (await map.boundingBox())!;
@@ -144,7 +94,7 @@ describe('the address picker', () => {
   });
 
   it('left with the back key, the form receives nothing', async () => {
-    const page = await freshPage();
+    const { page } = await freshPage(journey, contexts, { geolocation: HERE });
     const form = await openPicker(page);
     // the app hears the back key once the focus is back in the app, not in the form's frame
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -156,7 +106,7 @@ describe('the address picker', () => {
 
 describe('the map page', () => {
   it("an article's map link shows its place with the pin in the middle and its name in the info window", async () => {
-    const page = await freshPage();
+    const { page } = await freshPage(journey, contexts, { geolocation: HERE });
     await page.getByRole('tab', { name: '话题' }).click();
     const topics = overlayFrame(page);
     await topics.getByRole('heading', { name: '热门话题' }).waitFor();

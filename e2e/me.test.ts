@@ -1,11 +1,11 @@
 // Browser journeys of the me tab: the header, the avatar change, settings and signing out.
-import { createHash } from 'node:crypto';
 import path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { ROOT } from '../scripts/web-build';
 import { startJourney, type Journey } from './fixture';
+import { endJourney, freshPage, registerAccount, signIn } from './journey_helpers';
 
 jest.setTimeout(180_000);
 
@@ -15,61 +15,16 @@ const contexts: BrowserContext[] = [];
 const ACCOUNT = 'qiu.me@example.com';
 const PASSWORD = 'me-tab-2026';
 const NICKNAME = 'qiu.me';
+const ME = { account: ACCOUNT, password: PASSWORD, nickname: NICKNAME };
 const PICTURE = path.join(ROOT, 'assets', 'images', '300.jpg');
-
-async function api(p: string, form: Record<string, string>) {
-  const res = await fetch(`${journey.portal.url}${p}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(form).toString(),
-  });
-  return (await res.json()) as { code: string; desc: string; body: unknown };
-}
 
 beforeAll(async () => {
   journey = await startJourney();
-  await api('/api/V1/account/getCode', { email: ACCOUNT, type: '0' });
-  const code = (await journey.portal.outbox()).filter((m) => m.to === ACCOUNT).pop()!.code;
-  const md5 = createHash('md5').update(PASSWORD, 'utf8').digest('hex');
-  const reply = await api('/api/V1/account/register', {
-    cityID: '9',
-    type: '0',
-    email: ACCOUNT,
-    password: md5,
-    code,
-  });
-  expect(reply.code).toBe('0');
+  await registerAccount(journey, ACCOUNT, PASSWORD);
 });
-afterAll(async () => {
-  for (const c of contexts) await c.close();
-  await journey?.close();
-});
-
-async function freshPage(): Promise<{ page: Page; console: string[] }> {
-  const context = await journey.browser.newContext({
-    viewport: { width: 420, height: 860 },
-    locale: 'zh-CN',
-  });
-  contexts.push(context);
-  const page = await context.newPage();
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
-  page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
-  await page.goto(`${journey.portal.url}/`);
-  await page.getByRole('tab', { name: '我的' }).click();
-  return { page, console: lines };
-}
+afterAll(() => endJourney(journey, contexts));
 
 const header = (page: Page) => page.getByTestId('user-header');
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByText('点击登录').click();
-  await page.getByRole('button', { name: '用户登录' }).click();
-  await page.getByPlaceholder('请输入邮箱').fill(ACCOUNT);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await page.getByRole('button', { name: '用户登录' }).click();
-  await header(page).getByText(NICKNAME).waitFor();
-}
 
 /** The avatar's picture from the portal (the placeholder is a bundled asset). */
 const portalAvatar = (page: Page) =>
@@ -77,11 +32,11 @@ const portalAvatar = (page: Page) =>
 
 describe('the me tab in the browser', () => {
   it('signed in, shows the nickname and the rows; the avatar changes to a picture chosen in the browser and stays', async () => {
-    const { page } = await freshPage();
+    const { page } = await freshPage(journey, contexts, { start: 'me-tab', pageErrors: true });
     // a screen reader hears which tab is current
     await page.getByRole('tab', { name: '我的', selected: true }).waitFor();
     expect(await page.getByRole('tab', { selected: true }).count()).toBe(1);
-    await signIn(page);
+    await signIn(page, ME, { onMeTab: true });
     for (const title of ['我的关注', '收件人管理', '待付款', '分享栖云汇', '系统设置']) {
       await page.getByRole('button', { name: title }).waitFor();
     }
@@ -107,8 +62,8 @@ describe('the me tab in the browser', () => {
   });
 
   it('settings: "检测更新" finds no newer version, "清理缓存" clears, and signing out shows "点击登录"', async () => {
-    const { page } = await freshPage();
-    await signIn(page);
+    const { page } = await freshPage(journey, contexts, { start: 'me-tab', pageErrors: true });
+    await signIn(page, ME, { onMeTab: true });
     await page.getByRole('button', { name: '系统设置' }).click();
     await page.getByRole('heading', { name: '设置' }).waitFor();
 
@@ -128,7 +83,7 @@ describe('the me tab in the browser', () => {
   });
 
   it('about: the version and the three information pages, signed out', async () => {
-    const { page } = await freshPage();
+    const { page } = await freshPage(journey, contexts, { start: 'me-tab', pageErrors: true });
     await page.getByRole('button', { name: '关于栖云汇' }).click();
     await page.getByText('版本号2.2.3').waitFor();
     await page.getByRole('button', { name: '用户协议' }).click();

@@ -4,9 +4,20 @@
 // another origin, and the stand-in third-party site may have received none.
 import { createHash } from 'node:crypto';
 
-import type { FrameLocator, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { startJourney, type Journey } from './fixture';
+import {
+  embeddedFrame,
+  latestCode,
+  loadingDone,
+  makeJpeg,
+  md5,
+  openProfile,
+  overlayFrame,
+  profileRow,
+  signIn,
+} from './journey_helpers';
 
 // The first test of a run may build the web bundle.
 jest.setTimeout(240_000);
@@ -15,7 +26,6 @@ const ACCOUNT = 'yun.secrets@example.com';
 const NICKNAME = 'yun.secrets';
 // letters, digits and "-" only, so it reads the same raw and URL-encoded
 const PASSWORD = 'Harbour-Secret-7319';
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 interface Sent {
@@ -52,33 +62,7 @@ afterAll(async () => {
   await journey?.close();
 });
 
-async function latestCode(to: string): Promise<string> {
-  const mine = (await journey.portal.outbox()).filter((e) => e.to === to);
-  if (mine.length === 0) throw new Error(`no code was sent to ${to}`);
-  return mine[mine.length - 1].code;
-}
-
-async function makeJpeg(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 96;
-    canvas.height = 64;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#05C1AF';
-    g.fillRect(0, 0, 96, 64);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
-}
-
 const header = (page: Page) => page.getByTestId('user-header');
-const row = (page: Page, title: string) => page.getByTestId(`profile-row-${title}`);
-const loadingDone = (page: Page) => page.getByText('努力加载中').waitFor({ state: 'detached' });
-const overlayFrame = (page: Page): FrameLocator =>
-  page.frameLocator('[data-testid="overlay-web-view"] iframe');
-const embeddedFrame = (page: Page): FrameLocator =>
-  page.frameLocator('[data-testid="embedded-web-view"] iframe >> visible=true').last();
-
 async function register(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('点击登录').click();
@@ -88,7 +72,7 @@ async function register(page: Page): Promise<void> {
   await page.getByPlaceholder('请输入确认密码').fill(PASSWORD);
   await page.getByText('发送', { exact: true }).click();
   await page.getByText('发送成功!').waitFor();
-  await page.getByPlaceholder('请输入验证码').fill(await latestCode(ACCOUNT));
+  await page.getByPlaceholder('请输入验证码').fill(await latestCode(journey, ACCOUNT));
   await page.getByRole('button', { name: '用户注册' }).click();
   await page.getByText('注册成功！').waitFor();
   await header(page).getByText(NICKNAME).waitFor();
@@ -101,24 +85,13 @@ async function signOut(page: Page): Promise<void> {
   await header(page).getByText('点击登录').waitFor();
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByText('点击登录').click();
-  await page.getByRole('button', { name: '用户登录' }).click();
-  await page.getByPlaceholder('请输入邮箱').fill(ACCOUNT);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await page.getByRole('button', { name: '用户登录' }).click();
-  await header(page).getByText(NICKNAME).waitFor();
-}
-
 async function editProfile(page: Page): Promise<void> {
-  await header(page).getByText(NICKNAME).click();
-  await embeddedFrame(page).getByRole('link', { name: '编辑资料' }).click();
-  await page.getByTestId('profile-header').waitFor();
+  await openProfile(page, NICKNAME);
 
-  await row(page, '性别').click();
+  await profileRow(page, '性别').click();
   await page.getByRole('button', { name: '女' }).click();
   await loadingDone(page);
-  await row(page, '性别').getByText('女').waitFor();
+  await profileRow(page, '性别').getByText('女').waitFor();
 
   const jpeg = await makeJpeg(page);
   const deletes = page.getByRole('button', { name: '删除照片' });
@@ -190,7 +163,7 @@ describe('credentials through a full journey', () => {
 
     await register(page);
     await signOut(page);
-    await signIn(page);
+    await signIn(page, { account: ACCOUNT, password: PASSWORD, nickname: NICKNAME }, { onMeTab: true });
     await editProfile(page);
     await qrSignIn(page);
     await payInMall(page);

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { startJourney, type Journey } from './fixture';
+import { endJourney, freshPage, latestCode } from './journey_helpers';
 
 // The first test of a run may build the web bundle.
 jest.setTimeout(180_000);
@@ -14,39 +15,13 @@ const contexts: BrowserContext[] = [];
 beforeAll(async () => {
   journey = await startJourney();
 });
-afterAll(async () => {
-  for (const c of contexts) await c.close();
-  await journey?.close();
-});
-
-/** A browser of its own: nothing stored from the other journeys. */
-async function freshPage(): Promise<{ page: Page; console: string[] }> {
-  const context = await journey.browser.newContext({
-    viewport: { width: 420, height: 860 },
-    locale: 'zh-CN',
-  });
-  contexts.push(context);
-  const page = await context.newPage();
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
-  return { page, console: lines };
-}
+afterAll(() => endJourney(journey, contexts));
 
 async function openWelcome(page: Page): Promise<void> {
   await page.goto(`${journey.portal.url}/`);
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('点击登录').click();
   await page.getByText('欢迎加入栖云汇').waitFor();
-}
-
-async function latestCode(to: string): Promise<string> {
-  const list = (await (await fetch(`${journey.portal.url}/dev/outbox`)).json()) as {
-    to: string;
-    code: string;
-  }[];
-  const mine = list.filter((e) => e.to === to);
-  if (mine.length === 0) throw new Error(`no code was sent to ${to}`);
-  return mine[mine.length - 1].code;
 }
 
 async function gone(page: Page, text: string): Promise<void> {
@@ -62,7 +37,7 @@ const nickname = 'lin.signin';
 
 describe('signing in, in the browser', () => {
   it('registers with the code from the outbox, lands on the tab shell signed in, and is signed in again after a reload', async () => {
-    const { page, console } = await freshPage();
+    const { page, console } = await freshPage(journey, contexts, { start: 'blank' });
     await openWelcome(page);
     await page.getByText('新用户注册').click();
     await page.getByPlaceholder('请输入邮箱').fill(account);
@@ -71,7 +46,7 @@ describe('signing in, in the browser', () => {
     await page.getByText('发送', { exact: true }).click();
     await page.getByText('发送成功!').waitFor();
     await page.getByText(/^\d+s$/).waitFor();
-    await page.getByPlaceholder('请输入验证码').fill(await latestCode(account));
+    await page.getByPlaceholder('请输入验证码').fill(await latestCode(journey, account));
     await page.getByRole('button', { name: '用户注册' }).click();
 
     await page.getByText('注册成功！').waitFor();
@@ -91,7 +66,7 @@ describe('signing in, in the browser', () => {
   });
 
   it('a wrong password shows "登录失败:" and the portal\'s message', async () => {
-    const { page } = await freshPage();
+    const { page } = await freshPage(journey, contexts, { start: 'blank' });
     await openWelcome(page);
     await page.getByRole('button', { name: '用户登录' }).click();
     await page.getByPlaceholder('请输入邮箱').fill(account);
@@ -103,7 +78,7 @@ describe('signing in, in the browser', () => {
   });
 
   it('"游客登录" closes the welcome page and leaves the user signed out', async () => {
-    const { page } = await freshPage();
+    const { page } = await freshPage(journey, contexts, { start: 'blank' });
     await openWelcome(page);
     await page.getByText('游客登录').click();
     await gone(page, '欢迎加入栖云汇');

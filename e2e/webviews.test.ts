@@ -5,6 +5,14 @@ import { createHash } from 'node:crypto';
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 
 import { startJourney, type Journey } from './fixture';
+import {
+  embeddedFrame,
+  endJourney,
+  freshPage,
+  overlayFrame,
+  registerAccount,
+  signIn,
+} from './journey_helpers';
 
 // The first test of a run may build the web bundle.
 jest.setTimeout(180_000);
@@ -15,60 +23,14 @@ const contexts: BrowserContext[] = [];
 const ACCOUNT = 'he.webview@example.com';
 const PASSWORD = 'harbour-2026';
 const NICKNAME = 'he.webview';
-
-async function api(path: string, form: Record<string, string>) {
-  const res = await fetch(`${journey.portal.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(form).toString(),
-  });
-  return (await res.json()) as { code: string; desc: string; body: unknown };
-}
+const ME = { account: ACCOUNT, password: PASSWORD, nickname: NICKNAME };
 
 beforeAll(async () => {
   journey = await startJourney();
   // one account for the journeys that need someone signed in
-  await api('/api/V1/account/getCode', { email: ACCOUNT, type: '0' });
-  const code = (await journey.portal.outbox()).filter((m) => m.to === ACCOUNT).pop()!.code;
-  const md5 = createHash('md5').update(PASSWORD, 'utf8').digest('hex');
-  const reply = await api('/api/V1/account/register', {
-    cityID: '9',
-    type: '0',
-    email: ACCOUNT,
-    password: md5,
-    code,
-  });
-  expect(reply.code).toBe('0');
+  await registerAccount(journey, ACCOUNT, PASSWORD);
 });
-afterAll(async () => {
-  for (const c of contexts) await c.close();
-  await journey?.close();
-});
-
-/** A browser of its own, on the app's tab shell. */
-async function freshPage(): Promise<{ page: Page; context: BrowserContext; console: string[] }> {
-  const context = await journey.browser.newContext({
-    viewport: { width: 420, height: 860 },
-    locale: 'zh-CN',
-  });
-  contexts.push(context);
-  const page = await context.newPage();
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
-  await page.goto(`${journey.portal.url}/`);
-  await page.getByRole('tab', { name: '主页' }).waitFor();
-  return { page, context, console: lines };
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByText('点击登录').click();
-  await page.getByRole('button', { name: '用户登录' }).click();
-  await page.getByPlaceholder('请输入邮箱').fill(ACCOUNT);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await page.getByRole('button', { name: '用户登录' }).click();
-  await page.getByTestId('user-header').getByText(NICKNAME).waitFor();
-}
+afterAll(() => endJourney(journey, contexts));
 
 async function until(ok: () => boolean, what: string, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
@@ -80,12 +42,6 @@ async function until(ok: () => boolean, what: string, ms = 10_000): Promise<void
 
 const cashier = (page: Page) => page.frameLocator('iframe[title="收银台"]');
 const overlay = (page: Page) => page.locator('[data-testid="overlay-web-view"]');
-const overlayFrame = (page: Page): FrameLocator =>
-  page.frameLocator('[data-testid="overlay-web-view"] iframe');
-/** The embedded web view of the page in front. */
-const embeddedFrame = (page: Page): FrameLocator =>
-  page.frameLocator('[data-testid="embedded-web-view"] iframe >> visible=true').last();
-
 async function openTopics(page: Page): Promise<FrameLocator> {
   await page.getByRole('tab', { name: '话题' }).click();
   const frame = overlayFrame(page);
@@ -95,7 +51,7 @@ async function openTopics(page: Page): Promise<FrameLocator> {
 
 describe("the portal's pages in the app", () => {
   it('the topics overlay sits over its placeholder and goes when another tab is chosen', async () => {
-    const { page } = await freshPage();
+    const { page } = await freshPage(journey, contexts);
     await openTopics(page);
     const placeholder = await page
       .getByTestId('tab-page-1')
@@ -106,14 +62,14 @@ describe("the portal's pages in the app", () => {
     for (const k of ['x', 'y', 'width', 'height'] as const)
       expect(Math.abs(box![k] - placeholder![k])).toBeLessThan(1);
     await page.getByRole('tab', { name: '我的' }).click();
-    await expect(overlay(page).isVisible()).resolves.toBe(false);
+    await overlay(page).waitFor({ state: 'hidden' });
   });
 
   it('the mall page receives the mall identity parameters', async () => {
-    const { page } = await freshPage();
+    const { page } = await freshPage(journey, contexts);
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
-    await signIn(page);
+    await signIn(page, ME);
     await page.getByRole('tab', { name: '商城' }).click();
     await overlayFrame(page).getByText(NICKNAME).first().waitFor();
     const md5 = createHash('md5').update(PASSWORD, 'utf8').digest('hex');
@@ -123,8 +79,8 @@ describe("the portal's pages in the app", () => {
   });
 
   it('a news command opens an embedded page with the identity; back closes it and the tab comes back', async () => {
-    const { page } = await freshPage();
-    await signIn(page);
+    const { page } = await freshPage(journey, contexts);
+    await signIn(page, ME);
     const topics = await openTopics(page);
     await topics.getByRole('link', { name: '时事热点' }).click();
     await page.getByRole('heading', { name: '时事热点' }).waitFor();
@@ -132,11 +88,11 @@ describe("the portal's pages in the app", () => {
     await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.getByRole('heading', { name: '时事热点' }).waitFor({ state: 'detached' });
     await overlayFrame(page).getByRole('heading', { name: '热门话题' }).waitFor();
-    await expect(overlay(page).isVisible()).resolves.toBe(true);
+    await overlay(page).waitFor({ state: 'visible' });
   });
 
   it('"app://login" opens the welcome page; when it closes the open embedded page reloads', async () => {
-    const { page } = await freshPage();
+    const { page } = await freshPage(journey, contexts);
     const loads: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/forum/wap/news/94')) loads.push(r.url());
@@ -155,7 +111,7 @@ describe("the portal's pages in the app", () => {
   });
 
   it("back walks the page's own history before it closes the page", async () => {
-    const { page } = await freshPage();
+    const { page } = await freshPage(journey, contexts);
     const topics = await openTopics(page);
     await topics.getByRole('link', { name: '时事热点' }).click();
     const news = embeddedFrame(page);
@@ -181,7 +137,7 @@ describe("the portal's pages in the app", () => {
   });
 
   it('"app://goback" closes the page', async () => {
-    const { page } = await freshPage();
+    const { page } = await freshPage(journey, contexts);
     const topics = await openTopics(page);
     await topics.getByRole('link', { name: '时事热点' }).click();
     await page.getByRole('heading', { name: '时事热点' }).waitFor();
@@ -190,18 +146,20 @@ describe("the portal's pages in the app", () => {
   });
 
   it('sharing on the web says WeChat is missing', async () => {
-    const { page } = await freshPage();
+    const { page } = await freshPage(journey, contexts);
     const topics = await openTopics(page);
     await topics.getByRole('link', { name: '分享话题页' }).click();
-    await expect(overlay(page).isVisible()).resolves.toBe(false);
+    // the sheet is over the app, the overlay out of its way
+    await page.getByRole('button', { name: '微信好友' }).waitFor();
+    await overlay(page).waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: '微信好友' }).click();
     await page.getByText('未安装微信').waitFor();
     await overlay(page).waitFor({ state: 'visible' });
   });
 
   it('a command link on an outside site does nothing, and the site gets no identity', async () => {
-    const { page } = await freshPage();
-    await signIn(page);
+    const { page } = await freshPage(journey, contexts);
+    await signIn(page, ME);
     const topics = await openTopics(page);
     await topics.getByRole('link', { name: '港湾晨报（外部链接）' }).click();
     const outside = embeddedFrame(page);
@@ -215,7 +173,7 @@ describe("the portal's pages in the app", () => {
   });
 
   it('offline, a page says it failed; back online "重新加载" recovers it', async () => {
-    const { page, context } = await freshPage();
+    const { page, context } = await freshPage(journey, contexts);
     await openTopics(page);
     await page.getByRole('tab', { name: '主页' }).click();
     await context.setOffline(true);
@@ -229,7 +187,7 @@ describe("the portal's pages in the app", () => {
 
 describe('paying in the sandbox cashier', () => {
   async function mallOrder(page: Page): Promise<FrameLocator> {
-    await signIn(page);
+    await signIn(page, ME);
     await page.getByRole('tab', { name: '商城' }).click();
     const mall = overlayFrame(page);
     await mall.getByRole('button', { name: '立即购买' }).first().click();
@@ -238,7 +196,7 @@ describe('paying in the sandbox cashier', () => {
   }
 
   it('paid: "支付成功！" and the store\'s confirmation page', async () => {
-    const { page } = await freshPage();
+    const { page } = await freshPage(journey, contexts);
     const mall = await mallOrder(page);
     await mall.getByRole('link', { name: '支付宝支付' }).click();
     await cashier(page).getByRole('button', { name: '确认支付' }).click();
@@ -250,7 +208,7 @@ describe('paying in the sandbox cashier', () => {
   });
 
   it('cancelled: the memo, and the page stays', async () => {
-    const { page } = await freshPage();
+    const { page } = await freshPage(journey, contexts);
     const mall = await mallOrder(page);
     await mall.getByRole('link', { name: '支付宝支付' }).click();
     await cashier(page).getByRole('button', { name: '取消' }).click();
@@ -262,7 +220,7 @@ describe('paying in the sandbox cashier', () => {
     ['支付宝充值', 'Alipay'],
     ['微信充值', 'WeChat Pay'],
   ])('a top-up paid by %s (%s): "支付成功！" and the top-up site\'s success page', async (link) => {
-    const { page } = await freshPage();
+    const { page } = await freshPage(journey, contexts);
     await page.getByRole('button', { name: '话费充值', exact: true }).click();
     await page.getByRole('heading', { name: '话费充值' }).waitFor();
     const recharge = overlayFrame(page);
@@ -278,7 +236,7 @@ describe('paying in the sandbox cashier', () => {
 
 describe('list pages', () => {
   it('the filter drawer\'s keyword reloads the list with it, and "重置" without it', async () => {
-    const { page } = await freshPage();
+    const { page } = await freshPage(journey, contexts);
     const listUrl = () =>
       page
         .frames()
