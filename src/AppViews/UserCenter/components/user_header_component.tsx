@@ -1,15 +1,14 @@
 // The me tab's header: the avatar and the nickname of the signed-in user, or the placeholder avatar and
 // "点击登录" when nobody is signed in.
-import { Image as NetworkImage } from 'expo-image';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { imageSource } from '../../../assets/images';
 import { NetworkConfig } from '../../../config/network_config';
 import { ThemeConfig } from '../../../config/themeConfig';
 import { defineComponent, type Action, type Connector, type Dispatch } from '../../../framework';
 import type { PickedImage } from '../../../platform';
 import { GlobalStore } from '../../../PublicSource/global_store/store';
 import { changeAvatar } from '../../../PublicSource/UserInfo/avatar_change';
+import { AvatarPicture } from '../../../PublicSource/widgets/avatar_picture';
 import type { UserInfoEntity } from '../../../PublicSource/UserInfo/user_info_entity';
 import { CommonUtils } from '../../../PublicSource/utils/common_utils';
 import type { UserCenterState } from '../state';
@@ -43,27 +42,6 @@ export const HeaderComponentCon: Connector<UserCenterState, UserHeaderComponentS
   },
 };
 
-const PLACEHOLDER_AVATAR = imageSource('images/user_profile_icon.png');
-
-function Avatar({ state }: { state: UserHeaderComponentState }) {
-  if (state.userInfo.userid === '') {
-    return <Image source={PLACEHOLDER_AVATAR} style={styles.avatar} testID="header-avatar-placeholder" />;
-  }
-  const uri = state.selectImage?.uri ?? NetworkConfig.imageurl(state.userInfo.headimg ?? '');
-  if (!uri)
-    return <Image source={PLACEHOLDER_AVATAR} style={styles.avatar} testID="header-avatar-placeholder" />;
-  return (
-    <NetworkImage
-      source={{ uri }}
-      placeholder={PLACEHOLDER_AVATAR}
-      contentFit="cover"
-      transition={300}
-      style={styles.avatar}
-      testID="header-avatar"
-    />
-  );
-}
-
 function headerView(state: UserHeaderComponentState, dispatch: Dispatch) {
   const signedIn = state.userInfo.userid !== '';
   const nickname = state.userInfo.nickname ?? '';
@@ -92,7 +70,12 @@ function headerView(state: UserHeaderComponentState, dispatch: Dispatch) {
         style={styles.avatarBox}
         onPress={() => dispatch(UserHeaderActionCreator.onHeader())}
       >
-        <Avatar state={state} />
+        {/* signed out, the placeholder, whatever was picked before */}
+        <AvatarPicture
+          headimg={signedIn ? (state.userInfo.headimg ?? '') : ''}
+          selectImage={signedIn ? state.selectImage : undefined}
+          testID="header-avatar"
+        />
       </Pressable>
     </View>
   );
@@ -144,7 +127,6 @@ const styles = StyleSheet.create({
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
   },
-  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: 10 },
   nickname: { flex: 1, color: '#373737', fontSize: 17 },
   signIn: { flex: 1, color: ThemeConfig.primaryColor, fontSize: 17 },
   arrow: {

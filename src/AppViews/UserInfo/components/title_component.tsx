@@ -1,15 +1,14 @@
 // The profile page's header: the background picture, the back arrow, the title and the avatar, which changes
 // the user's picture when tapped.
-import { Image as NetworkImage } from 'expo-image';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageSource } from '../../../assets/images';
-import { NetworkConfig } from '../../../config/network_config';
 import { defineComponent, type Action, type Connector, type Dispatch } from '../../../framework';
 import { debugLog } from '../../../framework/log';
 import { Navigation } from '../../../framework/navigation';
 import type { PickedImage } from '../../../platform';
 import { changeAvatar } from '../../../PublicSource/UserInfo/avatar_change';
+import { AvatarPicture } from '../../../PublicSource/widgets/avatar_picture';
 import type { UserInfoEntity } from '../../../PublicSource/UserInfo/user_info_entity';
 import type { UserInfoState } from '../state';
 
@@ -42,24 +41,7 @@ export const TitleComponentConn: Connector<UserInfoState, TitleComponentState> =
   },
 };
 
-const PLACEHOLDER_AVATAR = imageSource('images/user_profile_icon.png');
 const BACKGROUND = imageSource('images/img_infbg.png');
-
-function Avatar({ state }: { state: TitleComponentState }) {
-  const uri = state.selectImage?.uri ?? NetworkConfig.imageurl(state.userInfo.headimg ?? '');
-  if (!uri)
-    return <Image source={PLACEHOLDER_AVATAR} style={styles.avatar} testID="profile-avatar-placeholder" />;
-  return (
-    <NetworkImage
-      source={{ uri }}
-      placeholder={PLACEHOLDER_AVATAR}
-      contentFit="cover"
-      transition={300}
-      style={styles.avatar}
-      testID="profile-avatar"
-    />
-  );
-}
 
 function titleView(state: TitleComponentState, dispatch: Dispatch) {
   return (
@@ -84,7 +66,11 @@ function titleView(state: TitleComponentState, dispatch: Dispatch) {
           style={styles.avatarBox}
           onPress={() => dispatch(TitleComponentActionCreator.onTap())}
         >
-          <Avatar state={state} />
+          <AvatarPicture
+            headimg={state.userInfo.headimg ?? ''}
+            selectImage={state.selectImage}
+            testID="profile-avatar"
+          />
         </Pressable>
       </View>
     </View>
@@ -136,5 +122,4 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
   },
-  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: 10 },
 });
