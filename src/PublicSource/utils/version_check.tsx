@@ -4,13 +4,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appVersion, NetworkConfig } from '../../config/network_config';
-import { ThemeConfig } from '../../config/themeConfig';
 import { debugLog } from '../../framework/log';
 import { Navigation } from '../../framework/navigation';
 import { platform } from '../../platform';
 import { bus, Events } from '../global_store/event_bus';
 import { CommonNetWork } from '../network/common_network';
-import { AlertDialogView } from '../widgets/alert_dialog';
+import { AlertDialogView, materialAlertStyles } from '../widgets/alert_dialog';
 import { WaitLoadingView } from '../widgets/loading/loading_dialog';
 import { FIXED_TEXT_SCALE, NavigatorUtils } from './navigator_utils';
 
@@ -92,24 +91,24 @@ function VersionDialogView({
 }) {
   return (
     <View style={styles.layer} pointerEvents="box-none">
-      <View style={styles.card} accessibilityRole="alert" testID="version-dialog">
-        <Text style={styles.title} {...FIXED_TEXT_SCALE}>
+      <View style={materialAlertStyles.card} accessibilityRole="alert" testID="version-dialog">
+        <Text style={materialAlertStyles.title} {...FIXED_TEXT_SCALE}>
           {VERSION_DIALOG_TITLE}
         </Text>
-        <Text style={styles.message} {...FIXED_TEXT_SCALE}>
+        <Text style={materialAlertStyles.message} {...FIXED_TEXT_SCALE}>
           {desc}
         </Text>
-        <View style={styles.actions}>
+        <View style={materialAlertStyles.actions}>
           {mandatory ? (
-            <View style={styles.button} />
+            <View style={materialAlertStyles.button} />
           ) : (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="取消"
-              style={styles.button}
+              style={materialAlertStyles.button}
               onPress={onCancel}
             >
-              <Text style={styles.buttonText} {...FIXED_TEXT_SCALE}>
+              <Text style={materialAlertStyles.buttonText} {...FIXED_TEXT_SCALE}>
                 取消
               </Text>
             </Pressable>
@@ -117,10 +116,10 @@ function VersionDialogView({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="确定"
-            style={styles.button}
+            style={materialAlertStyles.button}
             onPress={onConfirm}
           >
-            <Text style={styles.buttonText} {...FIXED_TEXT_SCALE}>
+            <Text style={materialAlertStyles.buttonText} {...FIXED_TEXT_SCALE}>
               确定
             </Text>
           </Pressable>
@@ -237,17 +236,4 @@ export async function checkVersion(options: { showLoading?: boolean } = {}): Pro
 
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: {
-    width: '80%',
-    maxWidth: 400,
-    backgroundColor: '#fff',
-    borderRadius: 4,
-    paddingTop: 20,
-    elevation: 24,
-  },
-  title: { fontSize: 20, fontWeight: '500', color: '#212121', paddingHorizontal: 24, paddingBottom: 12 },
-  message: { fontSize: 16, color: '#757575', paddingHorizontal: 24, paddingBottom: 16 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
-  button: { minWidth: 64, paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8, alignItems: 'center' },
-  buttonText: { fontSize: 14, fontWeight: '500', color: ThemeConfig.primaryColor },
 });

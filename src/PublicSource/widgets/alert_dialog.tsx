@@ -21,25 +21,25 @@ export function AlertDialogView({ title, message, buttons, variant }: AlertDialo
   const look = variant ?? (Platform.OS === 'android' ? 'material' : 'cupertino');
   if (look === 'material') {
     return (
-      <View style={m.card} accessibilityRole="alert">
+      <View style={materialAlertStyles.card} accessibilityRole="alert">
         {title ? (
-          <Text style={m.title} {...FIXED_TEXT_SCALE}>
+          <Text style={materialAlertStyles.title} {...FIXED_TEXT_SCALE}>
             {title}
           </Text>
         ) : null}
-        <Text style={m.message} {...FIXED_TEXT_SCALE}>
+        <Text style={materialAlertStyles.message} {...FIXED_TEXT_SCALE}>
           {message}
         </Text>
-        <View style={m.actions}>
+        <View style={materialAlertStyles.actions}>
           {buttons.map((b) => (
             <Pressable
               key={b.label}
               accessibilityRole="button"
               accessibilityLabel={b.label}
               onPress={() => Navigation.pop(b.value)}
-              style={m.button}
+              style={materialAlertStyles.button}
             >
-              <Text style={m.buttonText} {...FIXED_TEXT_SCALE}>
+              <Text style={materialAlertStyles.buttonText} {...FIXED_TEXT_SCALE}>
                 {b.label}
               </Text>
             </Pressable>
@@ -79,7 +79,8 @@ export function AlertDialogView({ title, message, buttons, variant }: AlertDialo
   );
 }
 
-const m = StyleSheet.create({
+/** The material card, shared with the app's other material dialogs (the update prompt). */
+export const materialAlertStyles = StyleSheet.create({
   card: {
     width: '80%',
     maxWidth: 400,
@@ -91,7 +92,7 @@ const m = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '500', color: '#212121', paddingHorizontal: 24, paddingBottom: 12 },
   message: { fontSize: 16, color: '#757575', paddingHorizontal: 24, paddingBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
-  button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
+  button: { minWidth: 64, paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8, alignItems: 'center' },
   buttonText: { fontSize: 14, fontWeight: '500', color: '#05C1AF' },
 });
 
