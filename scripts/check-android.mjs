@@ -17,6 +17,10 @@ const read = (file) => {
 };
 
 const manifest = read('android/app/src/main/AndroidManifest.xml');
+// WeChat, QQ and Alipay know the app by this package (and its signing key)
+const appGradle = read('android/app/build.gradle');
+if (!/applicationId ['"]com\.qiyunhui\.app['"]/.test(appGradle))
+  problems.push('the app is not built as the package com.qiyunhui.app');
 for (const permission of [
   'INTERNET',
   'ACCESS_NETWORK_STATE',
