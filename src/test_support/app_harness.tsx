@@ -6,8 +6,11 @@ import { createApp } from '../app';
 import { Navigation } from '../framework/navigation';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { configureNetwork, settings } from '../config/network_config';
+import { GlobalActionCreator } from '../PublicSource/global_store/action';
 import { bus } from '../PublicSource/global_store/event_bus';
 import { GlobalStore } from '../PublicSource/global_store/store';
+import { UserInfoEntity } from '../PublicSource/UserInfo/user_info_entity';
 import type { StartupSteps } from '../AppViews/startup_steps';
 
 export const quietSteps: StartupSteps = {
@@ -80,3 +83,28 @@ export const serverUser = (over: Record<string, unknown> = {}) => ({
   email: 'yun@example.com',
   ...over,
 });
+
+/** Signs in an account user (e-mail "yun@example.com", password "pw") with the portal's record `json`. */
+export function signInAccountUser(json: Record<string, unknown>): UserInfoEntity {
+  const user = UserInfoEntity.fromJson(json);
+  user.account = 'yun@example.com';
+  user.password = 'pw';
+  act(() => void GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(user)));
+  return user;
+}
+
+export const TEST_FORUM = 'http://portal.test/forum';
+export const TEST_PORTAL = 'http://portal.test/portal';
+
+/** Points the app at the test sites for the file's tests, and back afterwards. */
+export function withTestSites(): void {
+  const saved = { ...settings };
+  beforeAll(() =>
+    configureNetwork({
+      forumBaseUrl: TEST_FORUM,
+      portalBaseUrl: TEST_PORTAL,
+      rechargeUrl: 'http://portal.test/recharge',
+    }),
+  );
+  afterAll(() => configureNetwork(saved));
+}

@@ -2,12 +2,19 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Navigation } from '../../framework/navigation';
-import { GlobalActionCreator } from '../../PublicSource/global_store/action';
 import { GlobalStore } from '../../PublicSource/global_store/store';
 import { CommonNetWork } from '../../PublicSource/network/common_network';
 import { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
 import type { FakePlatform } from '../../platform/fakes';
-import { advance, press, renderApp, resetAppState, serverUser, type } from '../../test_support/app_harness';
+import {
+  advance,
+  press,
+  renderApp,
+  resetAppState,
+  serverUser,
+  type,
+  signInAccountUser,
+} from '../../test_support/app_harness';
 
 jest.mock('../../PublicSource/network/common_network', () => ({
   CommonNetWork: { getCode: jest.fn(), userVerifyPhone: jest.fn() },
@@ -22,12 +29,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   fake = resetAppState();
   await renderApp();
-  user = UserInfoEntity.fromJson(serverUser({ phone: '0400000000' }));
-  user.account = 'yun@example.com';
-  user.password = 'pw';
-  act(() => {
-    GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(user));
-  });
+  user = signInAccountUser(serverUser({ phone: '0400000000' }));
   await openPhonePage();
 });
 

@@ -1,28 +1,27 @@
 import { act, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { configureNetwork, settings } from '../../config/network_config';
 import { navigationRef } from '../../framework/navigation';
 import type { FakePlatform } from '../../platform/fakes';
 import { bus, Events } from '../../PublicSource/global_store/event_bus';
 import { CommonUtils } from '../../PublicSource/utils/common_utils';
 import { WebViewConfigModel } from '../../PublicSource/utils/web_view_config';
-import { advance, press, renderApp, resetAppState } from '../../test_support/app_harness';
+import {
+  advance,
+  press,
+  renderApp,
+  resetAppState,
+  TEST_FORUM,
+  TEST_PORTAL,
+  withTestSites,
+} from '../../test_support/app_harness';
 import { publishForm, publishItems, type CategoryItem } from './publish_rules';
 
 jest.mock('../../PublicSource/network/common_network', () => ({ CommonNetWork: {} }));
 
-const FORUM = 'http://portal.test/forum';
-const PORTAL = 'http://portal.test/portal';
-const saved = { ...settings };
-beforeAll(() =>
-  configureNetwork({
-    forumBaseUrl: FORUM,
-    portalBaseUrl: PORTAL,
-    rechargeUrl: 'http://portal.test/recharge',
-  }),
-);
-afterAll(() => configureNetwork(saved));
+const FORUM = TEST_FORUM;
+const PORTAL = TEST_PORTAL;
+withTestSites();
 
 /** The home grid's items as the server sends them, posting and non-posting categories mixed. */
 const homeItems = (): CategoryItem[] => [

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { configureNetwork, settings } from '../../config/network_config';
 import { Navigation } from '../../framework/navigation';
 import type { FakePlatform } from '../../platform/fakes';
 import { bus, Events } from '../../PublicSource/global_store/event_bus';
@@ -8,7 +7,14 @@ import { CommonNetWork } from '../../PublicSource/network/common_network';
 import { CommonUtils } from '../../PublicSource/utils/common_utils';
 import { WebViewConfigModel } from '../../PublicSource/utils/web_view_config';
 import { APP_USER_AGENT } from '../../PublicSource/web/user_agent';
-import { advance, renderApp, resetAppState } from '../../test_support/app_harness';
+import {
+  advance,
+  renderApp,
+  resetAppState,
+  TEST_FORUM,
+  TEST_PORTAL,
+  withTestSites,
+} from '../../test_support/app_harness';
 
 jest.mock('../../PublicSource/network/common_network', () => ({
   CommonNetWork: { getArticleDetail: jest.fn(), getMallOrder: jest.fn(), getChargeOrder: jest.fn() },
@@ -20,20 +26,11 @@ jest.mock('../../PublicSource/widgets/measure', () => ({
 }));
 
 const net = jest.mocked(CommonNetWork);
-const FORUM = 'http://portal.test/forum';
-const PORTAL = 'http://portal.test/portal';
-const saved = { ...settings };
+const FORUM = TEST_FORUM;
+const PORTAL = TEST_PORTAL;
 let fake: FakePlatform;
 let events: string[];
-
-beforeAll(() =>
-  configureNetwork({
-    forumBaseUrl: FORUM,
-    portalBaseUrl: PORTAL,
-    rechargeUrl: 'http://portal.test/recharge',
-  }),
-);
-afterAll(() => configureNetwork(saved));
+withTestSites();
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -1,7 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { Navigation } from '../../framework/navigation';
-import { GlobalActionCreator } from '../../PublicSource/global_store/action';
 import { GlobalStore } from '../../PublicSource/global_store/store';
 import { CommonNetWork } from '../../PublicSource/network/common_network';
 import { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
@@ -14,6 +13,7 @@ import {
   resetAppState,
   serverUser,
   type,
+  signInAccountUser,
 } from '../../test_support/app_harness';
 import { EDIT_FIELD_BY_TITLE, editInfoChanges } from './rules';
 
@@ -53,12 +53,7 @@ describe('field editor', () => {
     jest.clearAllMocks();
     fake = resetAppState();
     await renderApp();
-    user = UserInfoEntity.fromJson(serverUser({ work: '' }));
-    user.account = 'yun@example.com';
-    user.password = 'pw';
-    act(() => {
-      GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(user));
-    });
+    user = signInAccountUser(serverUser({ work: '' }));
     await advance();
   });
 

@@ -4,12 +4,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { NetworkConfig } from '../../config/network_config';
 import { Navigation } from '../../framework/navigation';
 import type { FakePlatform } from '../../platform/fakes';
-import { GlobalActionCreator } from '../../PublicSource/global_store/action';
 import { bus, Events } from '../../PublicSource/global_store/event_bus';
 import { GlobalStore } from '../../PublicSource/global_store/store';
 import { CommonNetWork } from '../../PublicSource/network/common_network';
-import { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
-import { advance, deferred, press, renderApp, resetAppState } from '../../test_support/app_harness';
+import {
+  advance,
+  deferred,
+  press,
+  renderApp,
+  resetAppState,
+  signInAccountUser,
+} from '../../test_support/app_harness';
 
 jest.mock('../../PublicSource/network/common_network', () => ({
   CommonNetWork: {
@@ -29,7 +34,7 @@ const photos = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ image: `/uploads/p${i + 1}.jpg`, imageID: String(i + 1) }));
 
 async function openProfile(fields: Record<string, unknown> = {}) {
-  const user = UserInfoEntity.fromJson({
+  signInAccountUser({
     userid: '42',
     token: 'tok-42',
     nickname: '小云',
@@ -40,9 +45,6 @@ async function openProfile(fields: Record<string, unknown> = {}) {
     photo: photos(2),
     ...fields,
   });
-  user.account = 'yun@example.com';
-  user.password = 'pw';
-  act(() => void GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(user)));
   act(() => void Navigation.pushRoute('UserInfoView'));
   await advance(600);
 }

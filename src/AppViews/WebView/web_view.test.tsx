@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { configureNetwork, settings } from '../../config/network_config';
 import { Navigation } from '../../framework/navigation';
 import type { FakePlatform } from '../../platform/fakes';
 import { GlobalActionCreator } from '../../PublicSource/global_store/action';
@@ -11,7 +10,14 @@ import { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
 import { CommonUtils } from '../../PublicSource/utils/common_utils';
 import { md5hex } from '../../PublicSource/utils/md5';
 import { WebViewConfigModel } from '../../PublicSource/utils/web_view_config';
-import { advance, renderApp, resetAppState } from '../../test_support/app_harness';
+import {
+  advance,
+  renderApp,
+  resetAppState,
+  TEST_FORUM,
+  TEST_PORTAL,
+  withTestSites,
+} from '../../test_support/app_harness';
 import { decimalText } from '../../PublicSource/utils/decimal_text';
 import { webPageUrl } from './connector';
 import { initWebViewState } from './state';
@@ -21,17 +27,9 @@ jest.mock('../../PublicSource/network/common_network', () => ({
 }));
 
 const net = jest.mocked(CommonNetWork);
-const FORUM = 'http://portal.test/forum';
-const PORTAL = 'http://portal.test/portal';
-const saved = { ...settings };
-beforeAll(() =>
-  configureNetwork({
-    forumBaseUrl: FORUM,
-    portalBaseUrl: PORTAL,
-    rechargeUrl: 'http://portal.test/recharge',
-  }),
-);
-afterAll(() => configureNetwork(saved));
+const FORUM = TEST_FORUM;
+const PORTAL = TEST_PORTAL;
+withTestSites();
 
 const account = () =>
   Object.assign(UserInfoEntity.empty(), { userid: '42', token: 'tok', password: 'pw', nickname: '小云' });
