@@ -85,7 +85,8 @@ beforeEach(() => {
 async function renderApp() {
   const App = createApp({ steps });
   const utils = render(<App />);
-  await waitFor(() => expect(Navigation.currentRouteName()).toBe('/'));
+  // the first render of a run also loads the navigation modules: on a busy machine that takes over a second
+  await waitFor(() => expect(Navigation.currentRouteName()).toBe('/'), { timeout: 10_000 });
   return utils;
 }
 
