@@ -27,6 +27,7 @@ module.exports = {
     {
       displayName: 'e2e',
       preset: 'jest-expo/node',
+      globalSetup: '<rootDir>/e2e/global_setup.ts',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transformIgnorePatterns,
     },
