@@ -61,10 +61,10 @@ export const MAP_NOT_CONFIGURED_TEXT = '地图未配置';
  * controller that moves nothing, so the page around it (the address field, "确定") works as with a map.
  */
 function UnconfiguredMap({ onReady, style, testID }: MapViewProps) {
-  const latest = useRef(onReady);
-  latest.current = onReady;
   useEffect(() => {
-    latest.current?.({ animateTo: () => undefined });
+    onReady?.({ animateTo: () => undefined });
+    // once per mount, as a map reports that it exists
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <View style={[styles.panel, style]} testID={testID} accessibilityLabel={MAP_NOT_CONFIGURED_TEXT}>
