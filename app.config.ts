@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
@@ -6,20 +6,127 @@ import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin
 
 const themeColor = '#05C1AF';
 
-// Settings of the build machine, never committed. The QQ app id names the scheme QQ answers on; the default
-// matches the one in src/config/network_config.ts.
-const qqAppId = process.env.EXPO_PUBLIC_QQ_APP_ID?.trim() || '100000000';
+// Settings of the build machine, never committed. The QQ app id names the scheme QQ answers on; the defaults
+// match the ones in src/config/network_config.ts and are placeholders no release may keep.
+export const PLACEHOLDER_QQ_APP_ID = '100000000';
+export const PLACEHOLDER_WECHAT_APP_ID = 'wx0000000000000000';
+const qqAppId = process.env.EXPO_PUBLIC_QQ_APP_ID?.trim() || PLACEHOLDER_QQ_APP_ID;
 if (!/^\d+$/.test(qqAppId))
   throw new Error(`EXPO_PUBLIC_QQ_APP_ID must be QQ's numeric app id, not "${qqAppId}"`);
+const wechatAppId = process.env.EXPO_PUBLIC_WECHAT_APP_ID?.trim() || PLACEHOLDER_WECHAT_APP_ID;
 const googleMapsApiKey = process.env.GOOGLE_MAPS_API_KEY?.trim();
+// `APP_VARIANT=release` makes a prebuild for the stores: it refuses what a development build only warns about
+const release = process.env.APP_VARIANT === 'release';
+
+/** Where a release build puts Tencent's QQ SDK jar (see the README); its name carries its version. */
+const qqLibsDir = path.join(__dirname, 'modules', 'qq', 'android', 'libs');
+/** 3.5.7 brought setIsPermissionGranted, without which the SDK does nothing; 3.5.17 the fixes for Android 15. */
+export const QQ_SDK_MINIMUM = [3, 5, 17] as const;
+
+/** The files of the QQ module's libs folder: the SDK jar, if any, and anything the build would not link. */
+export function qqSdkFiles(names: readonly string[]): { jars: string[]; aars: string[] } {
+  return {
+    jars: names.filter((n) => n.endsWith('.jar')),
+    aars: names.filter((n) => n.endsWith('.aar')),
+  };
+}
+
+function listQqLibs(): string[] {
+  try {
+    return readdirSync(qqLibsDir);
+  } catch {
+    return [];
+  }
+}
+
+/** The https addresses a release talks to, by their settings. */
+const releaseUrlSettings = [
+  'EXPO_PUBLIC_API_BASE_URL',
+  'EXPO_PUBLIC_FORUM_BASE_URL',
+  'EXPO_PUBLIC_PORTAL_BASE_URL',
+  'EXPO_PUBLIC_RECHARGE_URL',
+  'EXPO_PUBLIC_SHARE_LOGO_URL',
+  'EXPO_PUBLIC_STORE_LISTING_URL',
+  'EXPO_PUBLIC_WECHAT_OAUTH_BASE_URL',
+] as const;
+
+export interface BuildSettings {
+  qqAppId: string;
+  wechatAppId: string;
+  googleMapsApiKey?: string;
+  /** file names in modules/qq/android/libs */
+  qqLibs: readonly string[];
+  env: Record<string, string | undefined>;
+}
+
+/**
+ * What a store build cannot ship with, each naming its setting. A release prebuild stops on any of them; a
+ * development build warns and goes on (QQ then answers "not installed", the map pages show their panel).
+ */
+export function releaseProblems(s: BuildSettings): string[] {
+  const problems: string[] = [];
+  if (s.qqAppId === PLACEHOLDER_QQ_APP_ID)
+    problems.push(
+      `EXPO_PUBLIC_QQ_APP_ID is the placeholder ${PLACEHOLDER_QQ_APP_ID}: set the app's QQ app id`,
+    );
+  if (s.wechatAppId === PLACEHOLDER_WECHAT_APP_ID)
+    problems.push(
+      `EXPO_PUBLIC_WECHAT_APP_ID is the placeholder ${PLACEHOLDER_WECHAT_APP_ID}: set the app's WeChat app id`,
+    );
+  if (!s.googleMapsApiKey)
+    problems.push('GOOGLE_MAPS_API_KEY is not set: the map pages need the Google Maps key of the app');
+  const { jars, aars } = qqSdkFiles(s.qqLibs);
+  for (const aar of aars)
+    problems.push(
+      `modules/qq/android/libs/${aar} is an .aar, which the QQ module does not link: put Tencent's open_sdk_*.jar there instead`,
+    );
+  if (!jars.length)
+    problems.push(
+      `modules/qq/android/libs holds no QQ SDK jar: put Tencent's open_sdk_*.jar (${QQ_SDK_MINIMUM.join('.')} or newer) there`,
+    );
+  for (const jar of jars) {
+    const m = /(\d+)\.(\d+)\.(\d+)/.exec(jar);
+    if (!m) {
+      problems.push(`modules/qq/android/libs/${jar} does not name its version: keep Tencent's file name`);
+      continue;
+    }
+    const found = [Number(m[1]), Number(m[2]), Number(m[3])];
+    const at = found.findIndex((n, i) => n !== QQ_SDK_MINIMUM[i]);
+    if (at >= 0 && found[at] < QQ_SDK_MINIMUM[at])
+      problems.push(
+        `modules/qq/android/libs/${jar} is QQ SDK ${found.join('.')}: the app needs ${QQ_SDK_MINIMUM.join('.')} or newer`,
+      );
+  }
+  for (const name of releaseUrlSettings) {
+    const value = s.env[name]?.trim();
+    if (!value) problems.push(`${name} is not set: a release needs the portal's https address`);
+    else if (!value.startsWith('https://')) problems.push(`${name} must be an https address, not "${value}"`);
+  }
+  return problems;
+}
+
+const buildSettings: BuildSettings = {
+  qqAppId,
+  wechatAppId,
+  googleMapsApiKey,
+  qqLibs: listQqLibs(),
+  env: process.env,
+};
+/** QQ's activities and scheme exist only where the SDK's classes do: a missing class would crash the app. */
+const qqSdkLinked = qqSdkFiles(buildSettings.qqLibs).jars.length > 0;
 
 // WeChat, QQ and Alipay must be visible to the app (Android 11 package visibility), or they always answer
 // "not installed".
 const sdkPackages = ['com.tencent.mm', 'com.tencent.mobileqq', 'com.eg.android.AlipayGphone'];
 
-// Plain http only to the development portal (an emulator reaches the host as 10.0.2.2, a phone through
-// `adb reverse` as localhost); everything else must be https.
+// Plain http nowhere in the app as it ships. Debug builds add the development portal (an emulator reaches the
+// host as 10.0.2.2, a phone through `adb reverse` as localhost): their resources override the main ones.
 const networkSecurityConfig = `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <base-config cleartextTrafficPermitted="false" />
+</network-security-config>
+`;
+const debugNetworkSecurityConfig = `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
   <base-config cleartextTrafficPermitted="false" />
   <domain-config cleartextTrafficPermitted="true">
@@ -53,61 +160,98 @@ function putActivity(list: Activity[], activity: Activity): void {
   else list.push(activity);
 }
 
+/** The WRITE permission only where expo-image-picker's camera asks for it together with CAMERA (below API 29). */
+function addLegacyStoragePermission(manifest: Manifest): void {
+  const name = 'android.permission.WRITE_EXTERNAL_STORAGE';
+  const list = (manifest.manifest['uses-permission'] ??= []);
+  manifest.manifest['uses-permission'] = list.filter((p) => p.$['android:name'] !== name);
+  manifest.manifest['uses-permission'].push({
+    // the libraries ask for it up to 32; on Android 10 and newer the camera needs it no more
+    $: { 'android:name': name, 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' } as {
+      'android:name': string;
+    },
+  });
+}
+
 /**
  * The activities WeChat and QQ answer to, the package queries and the network security config.
- * WeChat opens `<package>.wxapi.WXEntryActivity` and `.WXPayEntryActivity`: both are aliases of the wechat
- * module's one translucent, non-exported activity, which hands the reply to the module inside the app only.
+ * WeChat opens `<application id>.wxapi.WXEntryActivity` and `.WXPayEntryActivity`, looked up by the application
+ * id (not the namespace), so both are named in full. They are aliases of the wechat module's one translucent,
+ * non-exported activity, which hands the reply to the module inside the app only.
+ * (Deep links of the portal's own addresses will add their intent filters to the main activity here.)
  */
-const withChatAndPaySdks: ConfigPlugin<{ qqAppId: string }> = (config, options) => {
+const withChatAndPaySdks: ConfigPlugin<{
+  settings: BuildSettings;
+  qqSdkLinked: boolean;
+  release: boolean;
+}> = (config, options) => {
   config = withAndroidManifest(config, (c) => {
-    const manifest = c.modResults;
+    const problems = releaseProblems(options.settings);
+    if (problems.length && options.release)
+      throw new Error(`A release build needs these settings:\n- ${problems.join('\n- ')}`);
+    if (problems.length)
+      console.warn(`Development build; a release would stop here:\n- ${problems.join('\n- ')}`);
+
+    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(c.modResults);
+    const applicationId = c.android?.package;
+    if (!applicationId) throw new Error('android.package is not set');
     addPackageQueries(manifest, sdkPackages);
+    addLegacyStoragePermission(manifest);
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     app.$['android:networkSecurityConfig'] = '@xml/network_security_config';
-    const activities = (app.activity ??= []);
+    const qqActivities = ['com.tencent.tauth.AuthActivity', 'com.tencent.connect.common.AssistActivity'];
+    const activities = (app.activity ??= []).filter((a) => !qqActivities.includes(a.$['android:name']));
+    app.activity = activities;
     putActivity(activities, {
       $: {
         'android:name': wechatEntry,
         'android:exported': 'false',
         'android:theme': translucent,
         'android:launchMode': 'singleTask',
-        'android:taskAffinity': c.android?.package ?? '',
+        'android:taskAffinity': applicationId,
       },
     });
-    // QQ answers a share on its scheme through the SDK's AuthActivity
-    putActivity(activities, {
-      $: {
-        'android:name': 'com.tencent.tauth.AuthActivity',
-        'android:exported': 'true',
-        'android:noHistory': 'true',
-        'android:launchMode': 'singleTask',
-      },
-      'intent-filter': [
-        {
-          action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
-          category: [
-            { $: { 'android:name': 'android.intent.category.DEFAULT' } },
-            { $: { 'android:name': 'android.intent.category.BROWSABLE' } },
-          ],
-          data: [{ $: { 'android:scheme': `tencent${options.qqAppId}` } }],
+    if (options.qqSdkLinked) {
+      // QQ answers a share on its scheme through the SDK's AuthActivity
+      putActivity(activities, {
+        $: {
+          'android:name': 'com.tencent.tauth.AuthActivity',
+          'android:exported': 'true',
+          'android:noHistory': 'true',
+          'android:launchMode': 'singleTask',
         },
-      ],
-    });
-    putActivity(activities, {
-      $: {
-        'android:name': 'com.tencent.connect.common.AssistActivity',
-        'android:exported': 'false',
-        'android:theme': translucent,
-        'android:configChanges': 'orientation|keyboardHidden',
-        'android:screenOrientation': 'behind',
-      },
-    });
+        'intent-filter': [
+          {
+            action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+            category: [
+              { $: { 'android:name': 'android.intent.category.DEFAULT' } },
+              { $: { 'android:name': 'android.intent.category.BROWSABLE' } },
+            ],
+            data: [{ $: { 'android:scheme': `tencent${options.settings.qqAppId}` } }],
+          },
+        ],
+      });
+      putActivity(activities, {
+        $: {
+          'android:name': 'com.tencent.connect.common.AssistActivity',
+          'android:exported': 'false',
+          'android:theme': translucent,
+          'android:configChanges': 'orientation|keyboardHidden|screenSize',
+          'android:screenOrientation': 'behind',
+        },
+      });
+    }
+    // after the activities: an alias must follow its target in the manifest
     const aliases = (app['activity-alias'] ?? []).filter(
       (a) => a.$?.['android:targetActivity'] !== wechatEntry,
     );
     for (const name of ['.wxapi.WXEntryActivity', '.wxapi.WXPayEntryActivity']) {
       aliases.push({
-        $: { 'android:name': name, 'android:targetActivity': wechatEntry, 'android:exported': 'true' },
+        $: {
+          'android:name': `${applicationId}${name}`,
+          'android:targetActivity': wechatEntry,
+          'android:exported': 'true',
+        },
       });
     }
     app['activity-alias'] = aliases;
@@ -116,9 +260,13 @@ const withChatAndPaySdks: ConfigPlugin<{ qqAppId: string }> = (config, options) 
   return withDangerousMod(config, [
     'android',
     (c) => {
-      const dir = path.join(c.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      mkdirSync(dir, { recursive: true });
-      writeFileSync(path.join(dir, 'network_security_config.xml'), networkSecurityConfig);
+      const write = (sourceSet: string, text: string) => {
+        const dir = path.join(c.modRequest.platformProjectRoot, 'app', 'src', sourceSet, 'res', 'xml');
+        mkdirSync(dir, { recursive: true });
+        writeFileSync(path.join(dir, 'network_security_config.xml'), text);
+      };
+      write('main', networkSecurityConfig);
+      write('debug', debugNetworkSecurityConfig);
       return c;
     },
   ]);
@@ -144,7 +292,8 @@ const config: ExpoConfig = {
       'ACCESS_FINE_LOCATION',
       'ACCESS_COARSE_LOCATION',
     ],
-    // asked for by the template and libraries, used by nothing in the app
+    // asked for by the template and libraries, used by nothing in the app (WRITE_EXTERNAL_STORAGE is kept up to
+    // API 28 by the plugin below: the picker's camera asks for it there)
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
@@ -153,6 +302,8 @@ const config: ExpoConfig = {
     ],
     ...(googleMapsApiKey ? { config: { googleMaps: { apiKey: googleMapsApiKey } } } : {}),
   },
+  // Without a Maps key Google's map view ends the app when it mounts: the map pages show a panel instead.
+  extra: { googleMapsConfigured: Boolean(googleMapsApiKey) },
   web: {
     name: '栖云汇',
     shortName: '栖云汇',
@@ -200,4 +351,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withChatAndPaySdks(config, { qqAppId });
+export default withChatAndPaySdks(config, { settings: buildSettings, qqSdkLinked, release });

@@ -4,6 +4,8 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@quidone/.*|react-native-toast-message|js-md5))',
 ];
 
+const nodePreset = require('jest-expo/node/jest-preset.js');
+
 module.exports = {
   watchman: false,
   projects: [
@@ -21,8 +23,11 @@ module.exports = {
       preset: 'jest-expo/node',
       setupFiles: ['<rootDir>/jest.setup.node.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.timeout.ts'],
-      testMatch: ['<rootDir>/portal/**/*.test.ts', '<rootDir>/src/**/*.contract.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      testMatch: ['<rootDir>/portal/**/*.test.ts', '<rootDir>/src/**/*.contract.test.ts', '<rootDir>/bench/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transformIgnorePatterns,
+      // the scripts are plain Node ES modules (.mjs): their tests import them through Babel
+      moduleFileExtensions: [...nodePreset.moduleFileExtensions, 'mjs'],
+      transform: { ...nodePreset.transform, '\\.mjs$': 'babel-jest' },
     },
     {
       displayName: 'e2e',

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 
 import { ROOT } from '../scripts/web-build';
-import { startJourney } from '../e2e/fixture';
+import { agreedAtAnEarlierStart, startJourney } from '../e2e/fixture';
 
 const CALLS = ['/api/V5/article/getmodels', '/api/V1/article/getads', '/api/V4/article/getmain'] as const;
 const DELAY_MS = 400;
@@ -40,6 +40,8 @@ const SECTION_LAYOUT = `(() => {
 
 async function freshPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  // a returning user's start: the privacy consent was given before
+  await agreedAtAnEarlierStart(context);
   return context.newPage();
 }
 

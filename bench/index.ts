@@ -11,7 +11,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
-import { startJourney, webBuild } from '../e2e/fixture';
+import { agreedAtAnEarlierStart, startJourney, webBuild } from '../e2e/fixture';
 import { ROOT } from '../scripts/web-build';
 import { sourceMapBreakdown, topOwners, type RawSourceMap } from './source_map';
 
@@ -340,6 +340,8 @@ function bundle(): Section {
 
 async function freshPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  // a returning user's start: the privacy consent was given before
+  await agreedAtAnEarlierStart(context);
   return context.newPage();
 }
 

@@ -24,6 +24,34 @@ export function webBuild(): string {
   return WEB_DIR;
 }
 
+/**
+ * The first start asks for the privacy consent. Journeys accept it as a user does, by "同意" in the dialog:
+ * every page of the context clicks it as soon as it shows (the refusal journey opens a context without this).
+ */
+export async function acceptPrivacyConsent(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (window.top !== window) return;
+    const accept = () => {
+      const dialog = document.querySelector('[data-testid="privacy-consent"]');
+      const agree = dialog
+        ? Array.from(dialog.querySelectorAll<HTMLElement>('[role="button"]')).find(
+            (b) => b.getAttribute('aria-label') === '同意',
+          )
+        : undefined;
+      agree?.click();
+    };
+    new MutationObserver(accept).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** A returning user's browser: the consent was given at an earlier start (the preference the app keeps). */
+export async function agreedAtAnEarlierStart(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (!window.localStorage.getItem('privacyConsentAt'))
+      window.localStorage.setItem('privacyConsentAt', new Date().toISOString());
+  });
+}
+
 export interface Journey {
   portal: TestPortal;
   browser: Browser;
@@ -63,6 +91,7 @@ export async function startJourney(
       locale: 'zh-CN',
       ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
     });
+    await acceptPrivacyConsent(context);
     const page = await context.newPage();
     const lines: string[] = [];
     page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 
-import type { Journey } from './fixture';
+import { acceptPrivacyConsent, type Journey } from './fixture';
 
 export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -79,6 +79,7 @@ export async function freshPage(
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   });
   contexts.push(context);
+  await acceptPrivacyConsent(context);
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));

@@ -133,10 +133,18 @@ export function AppScaffold({ steps = defaultStartupSteps }: AppScaffoldProps) {
   const tabPages = useMemo(() => TAB_ITEMS.map((t) => AppMainRoutes.page(t.route).Screen), []);
 
   useEffect(() => {
-    const stopListening = startScaffold(steps, preferences);
+    // nothing of the start runs before the user has agreed to the privacy policy
+    let stopListening: (() => void) | undefined;
+    let disposed = false;
+    const start = () => {
+      if (!disposed) stopListening = startScaffold(steps, preferences);
+    };
+    if (steps.privacyConsent) void steps.privacyConsent().then(start);
+    else start();
     Navigation.setRootWillPop(() => onWillPop(tabIndexRef.current));
     return () => {
-      stopListening();
+      disposed = true;
+      stopListening?.();
       Navigation.setRootWillPop(null);
       platform().overlayWebView.dispose();
     };

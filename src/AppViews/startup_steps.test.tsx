@@ -4,6 +4,7 @@ import { Navigation } from '../framework/navigation';
 import type { FakePlatform } from '../platform/fakes';
 import { CommonNetWork } from '../PublicSource/network/common_network';
 import type { ResultData } from '../PublicSource/network/http_tool';
+import { PRIVACY_CONSENT_KEY } from '../PublicSource/privacy/privacy_consent';
 import { advance, deferred, renderApp, resetAppState } from '../test_support/app_harness';
 import { defaultStartupSteps } from './startup_steps';
 
@@ -31,6 +32,8 @@ describe('version checks at start', () => {
     jest.useFakeTimers();
     jest.clearAllMocks();
     fake = resetAppState();
+    // agreed at an earlier start: the checks run at once
+    fake.preferences.values.set(PRIVACY_CONSENT_KEY, '2026-12-20T10:00:00.000Z');
   });
 
   it('runs both checks once; each shows its own dialog', async () => {

@@ -1,10 +1,16 @@
 // The background work of each start that belongs to features built elsewhere. The scaffold starts each step
 // and awaits none; tests hand the scaffold their own steps.
 import type { Preferences } from '../platform';
+import { obtainPrivacyConsent } from '../PublicSource/privacy/privacy_consent';
 import { checkVersion, checkVersionList } from '../PublicSource/utils/version_check';
 import { autoLogin } from './auto_login';
 
 export interface StartupSteps {
+  /**
+   * Resolves once the user has agreed to the privacy policy; the other steps (SDK registration, automatic
+   * sign-in) start only then, in their usual order. Steps without it start at once (the page tests).
+   */
+  privacyConsent?(): Promise<void>;
   /** the version check against the server's version list */
   checkVersion(): Promise<void>;
   /** the silent check against the version-info entries */
@@ -14,6 +20,7 @@ export interface StartupSteps {
 }
 
 export const defaultStartupSteps: StartupSteps = {
+  privacyConsent: obtainPrivacyConsent,
   checkVersion: checkVersionList,
   checkVersionSilently: () => checkVersion(),
   autoLogin,

@@ -22,11 +22,16 @@ export interface NetworkSettings {
   mapTileUrl: string;
 }
 
+// A store build (Android, not __DEV__) carries no development default: an unset setting is then empty and
+// reported at start, and the Android check finds no development address or placeholder id in its bundle.
+// The bundler inlines both terms, so the minifier drops the defaults from such a bundle.
+const developmentDefaults = !(Platform.OS === 'android' && !__DEV__);
+
 function defaultOrigin(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin?.startsWith('http')) {
     return window.location.origin;
   }
-  return 'http://10.0.2.2:8787';
+  return developmentDefaults ? 'http://10.0.2.2:8787' : '';
 }
 
 function trimSlash(url: string): string {
@@ -52,9 +57,9 @@ export function readSettings(
     shareLogoUrl: url(env.EXPO_PUBLIC_SHARE_LOGO_URL, `${origin}/portal/static/share_logo.png`),
     storeListingUrl: url(env.EXPO_PUBLIC_STORE_LISTING_URL, `${origin}/portal/download`),
     wechatOauthBaseUrl: url(env.EXPO_PUBLIC_WECHAT_OAUTH_BASE_URL, `${origin}/wechat`),
-    wechatAppId: env.EXPO_PUBLIC_WECHAT_APP_ID?.trim() || 'wx0000000000000000',
+    wechatAppId: env.EXPO_PUBLIC_WECHAT_APP_ID?.trim() || (developmentDefaults ? 'wx0000000000000000' : ''),
     wechatAppSecret: env.EXPO_PUBLIC_WECHAT_APP_SECRET?.trim() ?? '',
-    qqAppId: env.EXPO_PUBLIC_QQ_APP_ID?.trim() || '100000000',
+    qqAppId: env.EXPO_PUBLIC_QQ_APP_ID?.trim() || (developmentDefaults ? '100000000' : ''),
     // browsers get the local portal's cashier unless told otherwise; set to "" to have none. A phone pays
     // through the real SDKs.
     mapDefaultLatitude: numberOr(env.EXPO_PUBLIC_MAP_DEFAULT_LAT, -33.86),

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { createMapViewAdapter } from './mapView.native';
+import { createMapViewAdapter, MAP_NOT_CONFIGURED_TEXT } from './mapView.native';
 import type { MapController, MapViewProps } from './types';
 
-const { Map } = createMapViewAdapter();
+const { Map } = createMapViewAdapter({ googleMapsConfigured: true });
 const props = (over: Partial<MapViewProps> = {}): MapViewProps => ({
   initialCamera: { latitude: 22.5, longitude: 114.1, zoom: 20 },
   markers: [{ id: 'marker_1', latitude: 22.5, longitude: 114.1, title: '港湾' }],
@@ -58,5 +58,24 @@ describe('the Android map on react-native-maps', () => {
       { center: { latitude: 3, longitude: 4 }, zoom: 15, heading: 0, pitch: 0 },
       expect.anything(),
     );
+  });
+});
+
+describe('a development build without a Maps key', () => {
+  it('shows the panel instead of mounting the Google map, and lets the page go on as with a map', () => {
+    const { Map: Unconfigured } = createMapViewAdapter({ googleMapsConfigured: false });
+    const ready: MapController[] = [];
+    render(<Unconfigured {...props({ testID: 'address-map', onReady: (c) => ready.push(c) })} />);
+    expect(screen.getByText(MAP_NOT_CONFIGURED_TEXT)).toBeTruthy();
+    expect(screen.getByTestId('address-map')).toBeTruthy();
+    expect(screen.queryByTestId('native-map')).toBeNull();
+    expect(ready).toHaveLength(1);
+    expect(() => ready[0].animateTo({ latitude: 1, longitude: 2, zoom: 3 })).not.toThrow();
+  });
+
+  it('is what a build without GOOGLE_MAPS_API_KEY gets', () => {
+    const { Map: FromBuild } = createMapViewAdapter();
+    render(<FromBuild {...props()} />);
+    expect(screen.getByText(MAP_NOT_CONFIGURED_TEXT)).toBeTruthy();
   });
 });

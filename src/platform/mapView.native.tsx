@@ -1,5 +1,7 @@
 // The road map on Google Maps through react-native-maps. The API key is a build setting (app.config.ts).
-import { useRef, useState } from 'react';
+import Constants from 'expo-constants';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import NativeMap, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import type { MapViewOptions } from './mapView';
@@ -52,6 +54,42 @@ function GoogleMap({ initialCamera, markers, onLongPress, onReady, style, testID
   );
 }
 
-export function createMapViewAdapter(_options: MapViewOptions = {}): MapView {
-  return { Map: GoogleMap } satisfies MapView;
+export const MAP_NOT_CONFIGURED_TEXT = '地图未配置';
+
+/**
+ * A development build without a Maps key: a panel where the map would be. It reports itself ready with a
+ * controller that moves nothing, so the page around it (the address field, "确定") works as with a map.
+ */
+function UnconfiguredMap({ onReady, style, testID }: MapViewProps) {
+  useEffect(() => {
+    onReady?.({ animateTo: () => undefined });
+    // once per mount, as a map reports that it exists
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <View style={[styles.panel, style]} testID={testID} accessibilityLabel={MAP_NOT_CONFIGURED_TEXT}>
+      <Text style={styles.title}>{MAP_NOT_CONFIGURED_TEXT}</Text>
+      <Text style={styles.detail}>此开发版未设置 GOOGLE_MAPS_API_KEY</Text>
+    </View>
+  );
 }
+
+/** Set by app.config.ts from GOOGLE_MAPS_API_KEY. */
+function buildHasMapsKey(): boolean {
+  return (
+    (Constants.expoConfig?.extra as { googleMapsConfigured?: unknown } | undefined)?.googleMapsConfigured ===
+    true
+  );
+}
+
+export function createMapViewAdapter({
+  googleMapsConfigured = buildHasMapsKey(),
+}: MapViewOptions = {}): MapView {
+  return { Map: googleMapsConfigured ? GoogleMap : UnconfiguredMap } satisfies MapView;
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: '#F4F5F5', alignItems: 'center', justifyContent: 'center', padding: 20 },
+  title: { fontSize: 16, color: '#333' },
+  detail: { marginTop: 6, fontSize: 12, color: '#808080' },
+});

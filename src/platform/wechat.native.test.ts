@@ -78,6 +78,33 @@ describe('WeChat replies on the response stream', () => {
     expect(native.sendAuth).not.toHaveBeenCalled();
   });
 
+  it('asks WeChat again after a refused registration: WeChat installed after the start is found', async () => {
+    const { native } = fakeModule();
+    // WeChat was missing at start: registerApp answered false
+    native.register.mockResolvedValueOnce(false);
+    const wechat = createWechatOver(native);
+    expect(await wechat.register('wx1234567890abcdef')).toBe(false);
+    expect(await wechat.isInstalled()).toBe(true);
+    expect(native.register).toHaveBeenCalledTimes(2);
+    expect(native.register).toHaveBeenLastCalledWith('wx1234567890abcdef');
+    expect(await wechat.sendAuth('s', 'st')).toBe(true);
+    // once registered it is not asked again
+    expect(native.register).toHaveBeenCalledTimes(2);
+    expect(native.addListener).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays "not installed" while the registration keeps failing', async () => {
+    const { native } = fakeModule();
+    native.register.mockResolvedValue(false);
+    const wechat = createWechatOver(native);
+    await wechat.register('wx1234567890abcdef');
+    expect(await wechat.isInstalled()).toBe(false);
+    native.register.mockRejectedValueOnce(new Error('module gone'));
+    expect(await wechat.sendAuth('s', 'st')).toBe(false);
+    expect(native.isInstalled).not.toHaveBeenCalled();
+    expect(native.sendAuth).not.toHaveBeenCalled();
+  });
+
   it.each<[string, NativeWechatReply, WechatResponse]>([
     [
       'a granted sign-in',

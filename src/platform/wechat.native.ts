@@ -64,6 +64,9 @@ export function toWechatResponse(reply: NativeWechatReply): WechatResponse | und
 export function createWechatOver(native: NativeWechatModule | null): Wechat {
   const listeners = new Set<(response: WechatResponse) => void>();
   let registered = false;
+  // the app id of the start's registration: WeChat answers false while it is not installed, so a later call
+  // asks again (the user may have installed WeChat since) instead of keeping "not installed" until a restart
+  let appIdToRegister: string | undefined;
   let subscribed = false;
   // the share waiting for its reply; a share reply settles it and nothing else
   let pendingShare: ((errCode: number | undefined) => void) | null = null;
@@ -75,8 +78,28 @@ export function createWechatOver(native: NativeWechatModule | null): Wechat {
     for (const l of [...listeners]) l(response);
   };
 
+  const registerWith = async (appId: string): Promise<boolean> => {
+    if (!native) return false;
+    appIdToRegister = appId;
+    // one subscription per process, so each reply reaches the stream once
+    if (!subscribed) {
+      native.addListener('onResponse', deliver);
+      subscribed = true;
+    }
+    registered = (await native.register(appId)) === true || registered;
+    return registered;
+  };
+
   const installed = async (): Promise<boolean> => {
-    if (!native || !registered) return false;
+    if (!native) return false;
+    if (!registered && appIdToRegister !== undefined) {
+      try {
+        await registerWith(appIdToRegister);
+      } catch {
+        return false;
+      }
+    }
+    if (!registered) return false;
     try {
       return (await native.isInstalled()) === true;
     } catch {
@@ -109,16 +132,7 @@ export function createWechatOver(native: NativeWechatModule | null): Wechat {
   };
 
   return {
-    async register(appId) {
-      if (!native) return false;
-      // one subscription per process, so each reply reaches the stream once
-      if (!subscribed) {
-        native.addListener('onResponse', deliver);
-        subscribed = true;
-      }
-      registered = (await native.register(appId)) === true || registered;
-      return registered;
-    },
+    register: registerWith,
 
     isInstalled: installed,
 

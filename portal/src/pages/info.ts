@@ -1,4 +1,4 @@
-// The portal's information pages "/HTML/One/N.html" (agreement, about, rules, help, contact, prices) and the
+// The portal's information pages "/HTML/One/N.html" (agreement, privacy, about, rules, help, contact, prices) and the
 // download page that the update prompts open.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
@@ -31,6 +31,16 @@ export const INFO_PAGES: Record<string, { title: string; text: string[] }> = {
     text: ['普货每公斤11–12元，满10公斤发车。', '敏感货另计，详情请咨询客服。'],
   },
   '17': { title: '联系我们', text: ['客服电话：0410123456', '客服邮箱：service@qiyun.example'] },
+  '19': {
+    title: '隐私政策',
+    text: [
+      '栖云汇重视您的隐私。本政策说明我们收集哪些信息、如何使用以及您的权利。',
+      '账号信息（邮箱、昵称、头像、手机号）用于登录和展示您的资料；密码只以摘要形式传输。',
+      '位置信息仅在您选择地址或查看附近信息时、经您授权后读取，不在后台收集。',
+      '微信、QQ、支付宝的登录、分享和支付由其软件开发工具包提供，仅在您同意本政策后启用，并按各自的隐私政策处理信息。',
+      '您可以在“我的”页修改资料或退出登录；如需注销账号，请联系客服。',
+    ],
+  },
   '18': {
     title: '使用帮助',
     text: ['首页可浏览分类信息；“我的”页可管理账号、订单和地址。', '网页中的按钮会打开App的对应功能。'],

@@ -90,6 +90,7 @@ describe('web pages', () => {
       ['pinyoujoin', 'shareWX', 'goback'],
     ],
     ['/portal/HTML/One/3.html', 'embedded', '用户协议', ['goback']],
+    ['/portal/HTML/One/19.html', 'embedded', '隐私政策', ['goback']],
     ['/recharge', 'overlay', '话费充值', ['Recharge', 'goback']],
   ] as const)(
     '%s shows its title, the signed-in user and the commands of its web view',

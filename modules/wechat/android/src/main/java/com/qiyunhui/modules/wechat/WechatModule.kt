@@ -1,14 +1,10 @@
 package com.qiyunhui.modules.wechat
 
-import android.content.BroadcastReceiver
 import android.content.Context
 import android.content.Intent
-import android.content.IntentFilter
 import android.graphics.Bitmap
 import android.graphics.BitmapFactory
 import android.net.Uri
-import androidx.core.content.ContextCompat
-import androidx.core.content.IntentCompat
 import androidx.core.os.bundleOf
 import com.tencent.mm.opensdk.modelbase.BaseReq
 import com.tencent.mm.opensdk.modelbase.BaseResp
@@ -49,15 +45,14 @@ class PayRequest : Record {
 
 class WechatModule : Module(), IWXAPIEventHandler {
   companion object {
-    const val REPLY_ACTION = "com.qiyunhui.modules.wechat.REPLY"
-    const val REPLY_EXTRA = "intent"
     // WeChat refuses a card whose thumbnail is larger than this
     private const val THUMB_LIMIT = 32 * 1024
   }
 
-  private var api: IWXAPI? = null
-  private var receiver: BroadcastReceiver? = null
-  private var receiverContext: Context? = null
+  // written by register on the module's queue, read on the main thread when a reply comes in
+  @Volatile private var api: IWXAPI? = null
+  // the entry activity hands replies over on the main thread
+  private val onReply: (Intent) -> Unit = { received -> api?.handleIntent(received, this) }
   private val context: Context
     get() = requireNotNull(appContext.reactContext)
 
@@ -68,7 +63,8 @@ class WechatModule : Module(), IWXAPIEventHandler {
     AsyncFunction("register") { appId: String ->
       val wx = api ?: WXAPIFactory.createWXAPI(context, appId, true).also { api = it }
       val ok = wx.registerApp(appId)
-      listenOnce()
+      // from now on replies reach JavaScript; one kept across a process death is delivered now
+      WechatReplies.listen(onReply)
       ok
     }
 
@@ -109,25 +105,8 @@ class WechatModule : Module(), IWXAPIEventHandler {
     }
 
     OnDestroy {
-      receiver?.let { r -> runCatching { receiverContext?.unregisterReceiver(r) } }
-      receiver = null
+      WechatReplies.stop(onReply)
     }
-  }
-
-  // One receiver per process: a second registration would deliver every reply twice. It is not exported, so
-  // only this app's own entry activity can reach it (ContextCompat keeps that true below Android 13 too).
-  private fun listenOnce() {
-    if (receiver != null) return
-    val r = object : BroadcastReceiver() {
-      override fun onReceive(ctx: Context, intent: Intent) {
-        val received = IntentCompat.getParcelableExtra(intent, REPLY_EXTRA, Intent::class.java)
-        if (received != null) api?.handleIntent(received, this@WechatModule)
-      }
-    }
-    val ctx = context.applicationContext
-    ContextCompat.registerReceiver(ctx, r, IntentFilter(REPLY_ACTION), ContextCompat.RECEIVER_NOT_EXPORTED)
-    receiver = r
-    receiverContext = ctx
   }
 
   override fun onReq(req: BaseReq?) {}

@@ -1,0 +1,49 @@
+// What a release prebuild refuses (app.config.ts), each naming its setting.
+import { releaseProblems, type BuildSettings } from '../app.config';
+
+const https = {
+  EXPO_PUBLIC_API_BASE_URL: 'https://www.qiyun.example/api',
+  EXPO_PUBLIC_FORUM_BASE_URL: 'https://www.qiyun.example/forum',
+  EXPO_PUBLIC_PORTAL_BASE_URL: 'https://www.qiyun.example/portal',
+  EXPO_PUBLIC_RECHARGE_URL: 'https://www.qiyun.example/recharge',
+  EXPO_PUBLIC_SHARE_LOGO_URL: 'https://www.qiyun.example/logo.png',
+  EXPO_PUBLIC_STORE_LISTING_URL: 'https://www.qiyun.example/download',
+  EXPO_PUBLIC_WECHAT_OAUTH_BASE_URL: 'https://api.weixin.example',
+};
+const ready: BuildSettings = {
+  qqAppId: '1105551234',
+  wechatAppId: 'wx1234567890abcdef',
+  googleMapsApiKey: 'AIzaKey',
+  qqLibs: ['open_sdk_3.5.17.3_r75955a58_lite.jar', '.gitignore'],
+  env: https,
+};
+
+describe('a release build', () => {
+  it('goes ahead with every setting in place', () => {
+    expect(releaseProblems(ready)).toEqual([]);
+    expect(releaseProblems({ ...ready, qqLibs: ['open_sdk_3.5.18.1_lite.jar'] })).toEqual([]);
+  });
+
+  it.each<[string, Partial<BuildSettings>, string]>([
+    ['the placeholder QQ id', { qqAppId: '100000000' }, 'EXPO_PUBLIC_QQ_APP_ID'],
+    ['the placeholder WeChat id', { wechatAppId: 'wx0000000000000000' }, 'EXPO_PUBLIC_WECHAT_APP_ID'],
+    ['no Maps key', { googleMapsApiKey: undefined }, 'GOOGLE_MAPS_API_KEY'],
+    ['no QQ jar', { qqLibs: ['.gitignore'] }, 'holds no QQ SDK jar'],
+    ['a QQ jar older than 3.5.17', { qqLibs: ['open_sdk_3.5.14.3_rc26ee4c_lite.jar'] }, 'is QQ SDK 3.5.14'],
+    ['a QQ jar without its version', { qqLibs: ['qqsdk.jar'] }, 'does not name its version'],
+    ['an .aar beside the jar', { qqLibs: [...ready.qqLibs, 'open_sdk_3.5.17.aar'] }, 'is an .aar'],
+    [
+      'an http address',
+      { env: { ...https, EXPO_PUBLIC_API_BASE_URL: 'http://10.0.2.2:8787/api' } },
+      'EXPO_PUBLIC_API_BASE_URL must be an https address',
+    ],
+    [
+      'an unset address',
+      { env: { ...https, EXPO_PUBLIC_RECHARGE_URL: undefined } },
+      'EXPO_PUBLIC_RECHARGE_URL is not set',
+    ],
+  ])('stops on %s, naming it', (_name, change, expected) => {
+    const problems = releaseProblems({ ...ready, ...change });
+    expect(problems).toEqual([expect.stringContaining(expected)]);
+  });
+});

@@ -1,0 +1,65 @@
+// Until the user has agreed to the privacy policy no third-party SDK is called and the position is not read:
+// app stores in mainland China refuse an app that does either before. The gate answers every WeChat, QQ and
+// Alipay call as "not installed" and every location request as refused until `grantSdkConsent()`.
+import { notInstalledAlipay, notInstalledWechat } from './notInstalled';
+import type { Location, Platform, Qq, Wechat } from './types';
+
+let granted = false;
+
+export function grantSdkConsent(): void {
+  granted = true;
+}
+
+export function sdkConsentGranted(): boolean {
+  return granted;
+}
+
+/** Forgets the consent (tests). */
+export function resetSdkConsentForTests(): void {
+  granted = false;
+}
+
+const QQ_NOT_INSTALLED = { code: 1, message: '未安装QQ' };
+
+function gatedWechat(inner: Wechat): Wechat {
+  return {
+    register: (appId) => (granted ? inner.register(appId) : notInstalledWechat.register()),
+    isInstalled: () => (granted ? inner.isInstalled() : notInstalledWechat.isInstalled()),
+    sendAuth: (scope, state) => (granted ? inner.sendAuth(scope, state) : notInstalledWechat.sendAuth()),
+    shareWebPage: (card) => (granted ? inner.shareWebPage(card) : notInstalledWechat.shareWebPage()),
+    pay: (request) => (granted ? inner.pay(request) : notInstalledWechat.pay()),
+    // listening calls nothing of the SDK: a listener added before the consent hears replies after it
+    onResponse: (listener) => inner.onResponse(listener),
+  } satisfies Wechat;
+}
+
+function gatedQq(inner: Qq): Qq {
+  return {
+    register: async (appId) => (granted ? inner.register(appId) : false),
+    isInstalled: async () => (granted ? inner.isInstalled() : false),
+    shareLink: async (card) => (granted ? inner.shareLink(card) : QQ_NOT_INSTALLED),
+  } satisfies Qq;
+}
+
+function gatedLocation(inner: Location): Location {
+  return {
+    requestPermission: async () => (granted ? inner.requestPermission() : false),
+    currentPosition: async () => {
+      if (!granted) throw new Error('location before the privacy consent');
+      return inner.currentPosition();
+    },
+    reverseGeocode: async (position) => (granted ? inner.reverseGeocode(position) : []),
+  } satisfies Location;
+}
+
+/** The adapters with WeChat, QQ, Alipay and location behind the gate. */
+export function gateSdksUntilConsent(adapters: Platform): Platform {
+  const alipay = adapters.alipay;
+  return {
+    ...adapters,
+    wechat: gatedWechat(adapters.wechat),
+    qq: gatedQq(adapters.qq),
+    alipay: { pay: (orderText) => (granted ? alipay.pay(orderText) : notInstalledAlipay.pay()) },
+    location: gatedLocation(adapters.location),
+  };
+}
