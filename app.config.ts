@@ -307,6 +307,9 @@ const config: ExpoConfig = {
   web: {
     name: '栖云汇',
     shortName: '栖云汇',
+    // the page's language picks a screen reader's voice; without it browsers read the Chinese in English
+    lang: 'zh-CN',
+    description: '栖云汇社区门户的手机版：分类信息、时事新闻、招聘求职、租房、同城活动、话题与商城',
     themeColor,
     backgroundColor: '#F4F5F5',
     favicon: './assets/favicon.png',

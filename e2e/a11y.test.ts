@@ -1,5 +1,9 @@
-// Accessibility of the app's main screens in the browser: an axe scan of each (colours are the house palette,
-// so contrast is left out) and a check that everything a finger can tap is announced with a role and a name.
+// Accessibility of the app's main screens in the browser: an axe scan and HTML_CodeSniffer's WCAG 2 AA rules on
+// each (colours are the house palette, so contrast is left out), a check that everything a finger can tap is
+// announced with a role and a name, and what a screen reader hears of fields, errors, cards and titles.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -28,7 +32,17 @@ beforeAll(async () => {
   journey = await startJourney();
   await registerAccount(journey, ACCOUNT, PASSWORD);
 });
-afterAll(() => endJourney(journey, contexts));
+afterAll(async () => {
+  // the warnings are for people to read: one line each, with the first screen that showed it
+  const dir = path.join(__dirname, '.artifacts');
+  mkdirSync(dir, { recursive: true });
+  const lines = [...snifferWarnings].map(
+    ([warning, { screens, count, example }]) =>
+      `${warning}\n  ${count} times on: ${[...screens].join(', ')}\n  e.g. ${example}`,
+  );
+  writeFileSync(path.join(dir, 'htmlcs-warnings.txt'), lines.join('\n') + '\n');
+  await endJourney(journey, contexts);
+});
 
 /** Serious and critical axe findings on the app's own document, one readable line per element. */
 async function axeProblems(page: Page, screen: string): Promise<string[]> {
@@ -99,8 +113,72 @@ async function unnamedTappables(page: Page, screen: string): Promise<string[]> {
   return found.map((f) => `${screen}: ${f}`);
 }
 
+const HTMLCS_SCRIPT = require.resolve('html_codesniffer/build/HTMLCS.js');
+// contrast: the house palette, as for axe
+const CONTRAST = /^WCAG2AA\.Principle1\.Guideline1_4\.1_4_3\./;
+/** HTML_CodeSniffer's warnings for the record (the scan fails on errors only): the screens and one element. */
+const snifferWarnings = new Map<string, { screens: Set<string>; count: number; example: string }>();
+
+type SnifferMessage = { type: number; code: string; msg: string; html: string };
+
+/** HTML_CodeSniffer's WCAG 2 AA errors on the app's own document (frames are the portal's documents). */
+async function codeSnifferProblems(page: Page, screen: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'HTMLCS' in window))) await page.addScriptTag({ path: HTMLCS_SCRIPT });
+  const messages = await page.evaluate(
+    (contrast) =>
+      new Promise<SnifferMessage[]>((resolve, reject) => {
+        type Sniffer = {
+          process(
+            standard: string,
+            content: Document,
+            done: () => void,
+            failed: () => void,
+            lang: string,
+          ): void;
+          getMessages(): { type: number; code: string; msg: string; element: Node }[];
+        };
+        const sniffer = (window as unknown as { HTMLCS: Sniffer }).HTMLCS;
+        const skipped = new RegExp(contrast);
+        // the element's own tag, not its whole subtree: messages on the body would copy the whole page
+        const tag = (n: Node) =>
+          n instanceof Element
+            ? (n.cloneNode(false) as Element).outerHTML.replace(/\s+/g, ' ').slice(0, 200)
+            : '';
+        sniffer.process(
+          'WCAG2AA',
+          document,
+          () =>
+            resolve(
+              sniffer
+                .getMessages()
+                // errors and warnings; the many notices ask for a person's judgement
+                .filter((m) => m.type !== 3 && !skipped.test(m.code))
+                .map((m) => ({ type: m.type, code: m.code, msg: m.msg, html: tag(m.element) })),
+            ),
+          () => reject(new Error('HTML_CodeSniffer did not run')),
+          'en',
+        );
+      }),
+    CONTRAST.source,
+  );
+  const ERROR = 1;
+  const WARNING = 2;
+  for (const m of messages.filter((m) => m.type === WARNING)) {
+    const key = `${m.code} ${m.msg}`;
+    const seen = snifferWarnings.get(key) ?? { screens: new Set<string>(), count: 0, example: m.html };
+    seen.screens.add(screen);
+    seen.count += 1;
+    snifferWarnings.set(key, seen);
+  }
+  return messages.filter((m) => m.type === ERROR).map((m) => `${screen}: ${m.code} ${m.msg} — ${m.html}`);
+}
+
 async function audit(page: Page, screen: string): Promise<string[]> {
-  return [...(await axeProblems(page, screen)), ...(await unnamedTappables(page, screen))];
+  return [
+    ...(await axeProblems(page, screen)),
+    ...(await codeSnifferProblems(page, screen)),
+    ...(await unnamedTappables(page, screen)),
+  ];
 }
 
 /** The back key (Escape on web), heard once the focus is in the app rather than in a web view's frame. */
@@ -135,13 +213,13 @@ describe('accessibility of the main screens', () => {
     const problems = await audit(page, 'welcome');
 
     await page.getByRole('button', { name: '用户登录' }).click();
-    await page.getByPlaceholder('请输入密码').waitFor();
+    await page.getByLabel('密码').waitFor();
     problems.push(...(await audit(page, 'login')));
     await back(page);
-    await page.getByPlaceholder('请输入密码').waitFor({ state: 'detached' });
+    await page.getByLabel('密码').waitFor({ state: 'detached' });
 
     await page.getByText('新用户注册').click();
-    await page.getByPlaceholder('请输入确认密码').waitFor();
+    await page.getByLabel('确认密码').waitFor();
     problems.push(...(await audit(page, 'register')));
     expect(problems).toEqual([]);
   });
@@ -166,5 +244,60 @@ describe('accessibility of the main screens', () => {
     await page.getByRole('heading', { name: '设置' }).waitFor();
     problems.push(...(await audit(page, 'settings')));
     expect(problems).toEqual([]);
+  });
+});
+
+describe('what a screen reader hears', () => {
+  it('the page says it is Chinese, with a description, under its title', async () => {
+    const { page } = await freshPage(journey, contexts);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+    expect(await page.title()).toBe('栖云汇');
+    const description = await page.locator('meta[name="description"]').getAttribute('content');
+    expect(description).toContain('栖云汇');
+  });
+
+  it('sign-in fields by their names, titles as headings, errors marked and said', async () => {
+    const { page } = await freshPage(journey, contexts);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('点击登录').click();
+    await page.getByRole('heading', { name: '欢迎加入栖云汇' }).waitFor();
+
+    await page.getByRole('button', { name: '用户登录' }).click();
+    await page.getByRole('heading', { name: '栖云汇' }).waitFor();
+    const account = page.getByLabel('邮箱', { exact: true });
+    expect(await account.getAttribute('placeholder')).toBe('请输入邮箱');
+    expect(await page.getByLabel('密码', { exact: true }).getAttribute('placeholder')).toBe('请输入密码');
+    await page.getByRole('button', { name: '用户登录' }).click();
+    // the toast is the announcement: a live region holding the message
+    await page.getByRole('alert').filter({ hasText: '请输入邮箱' }).waitFor();
+    expect(await account.getAttribute('aria-invalid')).toBe('true');
+    expect(await page.getByLabel('密码', { exact: true }).getAttribute('aria-invalid')).toBe('false');
+    await back(page);
+    await account.waitFor({ state: 'detached' });
+
+    await page.getByText('新用户注册').click();
+    await page.getByRole('heading', { name: '用户注册' }).waitFor();
+    const fields = ['邮箱', '密码', '确认密码', '验证码'].map((name) =>
+      page.getByLabel(name, { exact: true }),
+    );
+    await fields[0].fill('someone@example.com');
+    await page.getByRole('button', { name: '用户注册' }).click();
+    // no toast here: the names of the fields in error are said in the app's live region
+    const said = page.locator('[aria-live="assertive"]');
+    await said.filter({ hasText: '密码格式错误，确认密码格式错误，验证码格式错误' }).waitFor();
+    const invalid = await Promise.all(fields.map((f) => f.getAttribute('aria-invalid')));
+    expect(invalid).toEqual(['false', 'true', 'true', 'true']);
+  });
+
+  it('home cards are named by all they show; section labels and the app bar title are headings', async () => {
+    const { page } = await freshPage(journey, contexts, { start: 'home-grid' });
+    await page.getByRole('heading', { name: '栖云汇' }).waitFor();
+    const jobs = page.getByTestId('home-section-zp');
+    await jobs.getByRole('heading', { name: '招聘/求职' }).waitFor();
+    await jobs.getByRole('button', { name: /^超市收银员（周末班）/ }).waitFor();
+    const job = await jobs.getByRole('button', { name: /^超市收银员（周末班）/ }).getAttribute('aria-label');
+    expect(job).toBe('超市收银员（周末班），$3000，零售，周末，学生签可');
+    const event = page.getByTestId('home-section-tc').getByRole('button', { name: /^周末海滨徒步/ });
+    expect(await event.getAttribute('aria-label')).toBe('周末海滨徒步，免费，户外，海滨步道入口，置顶');
   });
 });

@@ -57,7 +57,8 @@ describe('the home tab', () => {
     const section = page.getByTestId('home-section-zp');
     await section.waitFor();
     const card = section.getByRole('button').first();
-    const title = (await card.getAttribute('aria-label')) ?? '';
+    // the card's name is all it shows, its title first
+    const title = ((await card.getAttribute('aria-label')) ?? '').split('，')[0];
     expect(title).not.toBe('');
     await card.click();
     await page

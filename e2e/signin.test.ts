@@ -73,6 +73,8 @@ describe('signing in, in the browser', () => {
     await page.getByPlaceholder('请输入密码').fill('wrong-password');
     await page.getByRole('button', { name: '用户登录' }).click();
     await page.getByText('登录失败:密码错误').waitFor();
+    // heard as well as seen: the toast is a live region
+    await page.getByRole('alert').filter({ hasText: '登录失败:密码错误' }).waitFor();
     expect(await page.getByText('努力加载中').count()).toBe(0);
     expect(await page.getByPlaceholder('请输入邮箱').inputValue()).toBe(account);
   });

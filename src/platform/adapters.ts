@@ -1,7 +1,8 @@
-// Adapters of the running platform. Metro resolves './secureStore', './backButton', './embeddedWebView',
+// Adapters of the running platform. Metro resolves './secureStore', './announcer', './backButton', './embeddedWebView',
 // './imagePicker', './overlayWebView', './location', './mapView', './qrScanner', './wechat', './qq' and './alipay' to
 // their .native or .web file; the rest work on both.
 import { createAlipayAdapter } from './alipay';
+import { announcerAdapter } from './announcer';
 import { appStateLifecycle } from './appLifecycle';
 import { backButtonAdapter } from './backButton';
 import { expoClipboard } from './clipboard';
@@ -36,6 +37,7 @@ export function createPlatformAdapters({ paySandboxUrl, mapTileUrl }: AdapterOpt
     urlLauncher: linkingUrlLauncher,
     clipboard: expoClipboard,
     toast: toastAdapter,
+    announcer: announcerAdapter,
     backButton: backButtonAdapter,
     overlayWebView: overlayWebViewAdapter,
     embeddedWebView: embeddedWebViewAdapter,

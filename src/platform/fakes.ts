@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import type {
   Alipay,
+  Announcer,
   AlipayResult,
   AppLifecycle,
   EmbeddedWebView,
@@ -106,6 +107,17 @@ export class FakeToast implements Toast {
   readonly shown: string[] = [];
   show(message: string) {
     this.shown.push(message);
+  }
+}
+
+export class FakeAnnouncer implements Announcer {
+  /** every announcement, in order, with whether a toast showed the same text */
+  readonly said: { message: string; shownInToast: boolean }[] = [];
+  announce(message: string, options?: { shownInToast?: boolean }) {
+    this.said.push({ message, shownInToast: options?.shownInToast ?? false });
+  }
+  get messages(): string[] {
+    return this.said.map((s) => s.message);
   }
 }
 
@@ -517,6 +529,7 @@ export function createFakePlatform() {
     urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
     toast: new FakeToast(),
+    announcer: new FakeAnnouncer(),
     backButton: new FakeBackButton(),
     overlayWebView: new FakeOverlayWebView(),
     embeddedWebView: new FakeEmbeddedWebView(),

@@ -36,6 +36,15 @@ export interface Toast {
   Host?: ComponentType;
 }
 
+/** Speaks a message to a screen reader, where one is listening. */
+export interface Announcer {
+  /**
+   * `shownInToast`: the same text is showing in a toast. Where the toast itself is read out (in a browser it
+   * sits in a live region) the message is not said a second time.
+   */
+  announce(message: string, options?: { shownInToast?: boolean }): void;
+}
+
 export interface BackButton {
   /** The handler answers true when it has dealt with the press. Returns the removal function. */
   subscribe(handler: () => boolean): () => void;
@@ -296,6 +305,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   clipboard: Clipboard;
   toast: Toast;
+  announcer: Announcer;
   backButton: BackButton;
   overlayWebView: OverlayWebView;
   embeddedWebView: EmbeddedWebView;

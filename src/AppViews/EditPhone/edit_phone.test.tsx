@@ -51,6 +51,7 @@ describe('phone page: refused input', () => {
     await pressCode();
     await advance(1000);
     expect(fake.toast.shown).toEqual(['请输入手机号']);
+    expect(fake.announcer.messages).toEqual(['请输入手机号']);
     expect(net.getCode).not.toHaveBeenCalled();
     expect(screen.queryByText('努力加载中')).toBeNull();
   });
@@ -65,6 +66,7 @@ describe('phone page: refused input', () => {
     await done();
     await advance(1000);
     expect(fake.toast.shown).toEqual([toast]);
+    expect(fake.announcer.messages).toEqual([toast]);
     expect(net.userVerifyPhone).not.toHaveBeenCalled();
     expect(screen.queryByText('努力加载中')).toBeNull();
   });

@@ -26,7 +26,7 @@ export const editPhonePageEffect: EffectMap<EditPhonePageState> = {
     if (ctx.getState().countdownTimer !== undefined) return;
     const phone = text(action.payload);
     if (phone === '') {
-      CommonUtils.showToast('请输入手机号');
+      CommonUtils.showErrorToast('请输入手机号');
       return;
     }
     Keyboard.dismiss();
@@ -49,11 +49,11 @@ export const editPhonePageEffect: EffectMap<EditPhonePageState> = {
     const code = text(form.code);
     Keyboard.dismiss();
     if (phone === '') {
-      CommonUtils.showToast('请输入手机号');
+      CommonUtils.showErrorToast('请输入手机号');
       return;
     }
     if (code === '') {
-      CommonUtils.showToast('请输入验证码');
+      CommonUtils.showErrorToast('请输入验证码');
       return;
     }
     const result = await behindLoadingDialog(() => CommonNetWork.userVerifyPhone(phone, code));

@@ -9,7 +9,7 @@ import { CommonNetWork } from '../../PublicSource/network/common_network';
 import type { ResultData } from '../../PublicSource/network/http_tool';
 import { WebViewConfigModel } from '../../PublicSource/utils/web_view_config';
 import { advance, deferred, renderApp, resetAppState } from '../../test_support/app_harness';
-import { adPage, badgeText, cardPage, priceText, salaryText, shortName } from './rules';
+import { adPage, badgeText, cardLabel, cardPage, priceText, salaryText, shortName } from './rules';
 
 jest.mock('../../PublicSource/network/common_network', () => ({
   CommonNetWork: { getMainModel: jest.fn(), getMainAdInfo: jest.fn(), getMainInfo: jest.fn() },
@@ -193,6 +193,32 @@ describe('home rules', () => {
     ['zf', '0', '面议'],
     ['zf', '1200', '$1200'],
   ])('section %s, price %s: %s', (section, price, text) => expect(priceText(section, price)).toBe(text));
+
+  it.each([
+    [
+      'a job: title, salary, tags',
+      'zp',
+      { title: '超市收银员（周末班）', price: '3000', sorttext: '零售', work: '周末', visa: '学生签可' },
+      '超市收银员（周末班），$3000，零售，周末，学生签可',
+    ],
+    [
+      'a job without tags of its own: the category stands for the first',
+      'zp',
+      { title: '厨师', price: '0', sortName: '餐饮' },
+      '厨师，薪资面议，餐饮',
+    ],
+    [
+      'a pinned rental: title, price, category, address, 置顶',
+      'zf',
+      { title: '海景房', price: '1200', sortName: '整租', address: '港口路1号', isTop: '1' },
+      '海景房，$1200，整租，港口路1号，置顶',
+    ],
+    ['a card without an address says so', 'ms', { title: '面馆', price: '15' }, '面馆，人均:$15，详情请咨询'],
+    ['a news card shows its title only', 'news', { title: '新闻', price: '9', address: 'x' }, '新闻'],
+    ['a pinned news card', 'gl', { title: '攻略', isTop: '1' }, '攻略，置顶'],
+  ])('%s', (_name, section, fields, name) => {
+    expect(cardLabel(section, ArticleItemEntity.fromJson(fields))).toBe(name);
+  });
 
   it.each([
     [

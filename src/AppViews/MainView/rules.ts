@@ -40,6 +40,28 @@ export function priceText(section: string, price: string): string {
 /** Sections whose cards show the article picture and title only. */
 export const PLAIN_SECTIONS = ['news', 'marriage', 'gl'];
 
+/**
+ * What a screen reader says for a card: everything the card shows, in reading order. A job: title, salary,
+ * tags. A picture card: title, price, category chip, address, then "置顶" when pinned; the plain sections show
+ * only the title (and "置顶").
+ */
+export function cardLabel(section: string, a: ArticleItemEntity): string {
+  const parts: string[] = [a.title ?? ''];
+  if (section === 'zp') {
+    parts.push(
+      salaryText(a.price),
+      textOf(a.data.sorttext) || a.sortName,
+      textOf(a.data.work),
+      textOf(a.data.visa),
+    );
+  } else {
+    if (!PLAIN_SECTIONS.includes(section))
+      parts.push(priceText(section, a.price), a.sortName, a.address || '详情请咨询');
+    if (a.isTop === '1') parts.push('置顶');
+  }
+  return parts.filter((p) => p !== '').join('，');
+}
+
 const detailPage = (type: string, articleid: string, title: string): CategoryPage => ({
   title: '信息详情',
   url: `${NetworkConfig.forumBaseUrl}/www/article/detail.html?type=${type}&articleid=${articleid}`,

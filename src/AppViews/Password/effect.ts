@@ -11,7 +11,7 @@ import { CommonUtils } from '../../PublicSource/utils/common_utils';
 import { leavePage } from '../UserEdit/leave_page';
 import { behindLoadingDialog, completeSignIn } from '../UserLogin/sign_in';
 import { PasswordViewAction, PasswordViewActionCreator, type PasswordForm } from './action';
-import { MIN_PASSWORD_LENGTH, type PasswordViewState } from './state';
+import { MIN_PASSWORD_LENGTH, OLD_PASSWORD, type PasswordViewState } from './state';
 
 export const PASSWORD_ROUTE = 'passwordView';
 export const SIGN_IN_AGAIN_FAILED = '密码已修改，请使用新密码重新登录';
@@ -24,11 +24,13 @@ export const passwordViewEffect: EffectMap<PasswordViewState> = {
     const oldPassword = text(form.oldPassword);
     const newPassword = text(form.newPassword);
     if (oldPassword === '') {
+      // no toast here: the red hint alone would be lost on a screen reader
+      CommonUtils.announceInvalidFields([OLD_PASSWORD]);
       ctx.dispatch(PasswordViewActionCreator.onError({ errOldPassword: true }));
       return;
     }
     if ([...newPassword].length < MIN_PASSWORD_LENGTH) {
-      CommonUtils.showToast('新密码长度必须不小于6位');
+      CommonUtils.showErrorToast('新密码长度必须不小于6位');
       ctx.dispatch(PasswordViewActionCreator.onError({ errNewPassword: true }));
       return;
     }
@@ -44,7 +46,7 @@ export const passwordViewEffect: EffectMap<PasswordViewState> = {
       return { result, user };
     });
     if (!outcome.result.success) {
-      CommonUtils.showToast(outcome.result.desc);
+      CommonUtils.showErrorToast(outcome.result.desc);
       return;
     }
     if (outcome.user) {

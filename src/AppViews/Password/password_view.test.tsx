@@ -61,24 +61,44 @@ describe('password page: refused input', () => {
   beforeEach(() => openPasswordPage());
 
   it.each([
-    { old: '', next: '', toast: [], oldHint: RED, newHint: HINT },
-    { old: '', next: 'long-enough', toast: [], oldHint: RED, newHint: HINT },
-    { old: 'old-pass', next: '12345', toast: ['新密码长度必须不小于6位'], oldHint: HINT, newHint: RED },
-    { old: 'old-pass', next: '', toast: ['新密码长度必须不小于6位'], oldHint: HINT, newHint: RED },
+    { old: '', next: '', toast: [], heard: '旧密码格式错误', oldHint: RED, newHint: HINT },
+    { old: '', next: 'long-enough', toast: [], heard: '旧密码格式错误', oldHint: RED, newHint: HINT },
+    {
+      old: 'old-pass',
+      next: '12345',
+      toast: ['新密码长度必须不小于6位'],
+      heard: '新密码长度必须不小于6位',
+      oldHint: HINT,
+      newHint: RED,
+    },
+    {
+      old: 'old-pass',
+      next: '',
+      toast: ['新密码长度必须不小于6位'],
+      heard: '新密码长度必须不小于6位',
+      oldHint: HINT,
+      newHint: RED,
+    },
   ])(
-    'old "$old", new "$next": toast $toast, nothing sent',
-    async ({ old, next, toast, oldHint, newHint }) => {
+    'old "$old", new "$next": toast $toast, heard "$heard", nothing sent',
+    async ({ old, next, toast, heard, oldHint, newHint }) => {
       if (old) type('password-old', old);
       if (next) type('password-new', next);
       await confirm();
       await advance(1000);
       expect(fake.toast.shown).toEqual(toast);
+      expect(fake.announcer.said).toEqual([{ message: heard, shownInToast: toast.length > 0 }]);
       expect(hintColor('password-old')).toBe(oldHint);
       expect(hintColor('password-new')).toBe(newHint);
       expect(net.userEditPassword).not.toHaveBeenCalled();
       expect(screen.queryByText('努力加载中')).toBeNull();
     },
   );
+
+  it('names the two fields by their labels', () => {
+    expect(screen.getByLabelText('旧密码').props.placeholder).toBe('请输入旧密码');
+    expect(screen.getByLabelText('新密码').props.placeholder).toBe('请输入新密码');
+  });
 
   it('a red hint stays red after the field is filled and emptied again', async () => {
     await confirm();
@@ -108,6 +128,7 @@ describe('password page: refused input', () => {
     await advance(1000);
     expect(screen.queryByText('努力加载中')).toBeNull();
     expect(fake.toast.shown).toEqual(['原密码错误']);
+    expect(fake.announcer.messages).toEqual(['原密码错误']);
     expect(onPasswordPage()).toBe(true);
     expect(net.login).not.toHaveBeenCalled();
     expect(GlobalStore.user).toBe(user);

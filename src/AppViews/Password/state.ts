@@ -2,6 +2,9 @@ import { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
 import { TextController } from '../UserLogin/widgets/text_controller';
 
 export const MIN_PASSWORD_LENGTH = 6;
+/** the two fields' spoken names */
+export const OLD_PASSWORD = '旧密码';
+export const NEW_PASSWORD = '新密码';
 
 export class PasswordViewState {
   /** filled by the global store */

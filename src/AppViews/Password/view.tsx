@@ -2,22 +2,26 @@ import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Dispatch } from '../../framework';
 import { CustomAppBar } from '../../PublicSource/widgets/custom_appbar';
+import { invalidFieldProps } from '../../PublicSource/widgets/field_accessibility';
 import { EditorBody, editorStyles, RaisedButton } from '../UserEdit/editor_widgets';
 import { PasswordViewActionCreator } from './action';
 import type { TextController } from '../UserLogin/widgets/text_controller';
-import type { PasswordViewState } from './state';
+import { NEW_PASSWORD, OLD_PASSWORD, type PasswordViewState } from './state';
 
 export const ERROR_HINT = '#F44336';
 export const HINT = '#9E9E9E';
 
 function PasswordRow({
   label,
+  name,
   hint,
   error,
   controller,
   testID,
 }: {
   label: string;
+  /** what a screen reader calls the field */
+  name: string;
   hint: string;
   error: boolean;
   controller: TextController;
@@ -28,7 +32,8 @@ function PasswordRow({
       <Text style={styles.label}>{label}</Text>
       <TextInput
         testID={testID}
-        accessibilityLabel={hint}
+        accessibilityLabel={name}
+        {...invalidFieldProps(error)}
         style={[editorStyles.field, styles.input]}
         defaultValue={controller.text}
         onChangeText={(t) => controller.setText(t)}
@@ -59,6 +64,7 @@ export function passwordView(state: PasswordViewState, dispatch: Dispatch) {
           </View>
           <PasswordRow
             label="旧密码    "
+            name={OLD_PASSWORD}
             hint="请输入旧密码"
             error={state.errOldPassword}
             controller={state.oldController}
@@ -66,6 +72,7 @@ export function passwordView(state: PasswordViewState, dispatch: Dispatch) {
           />
           <PasswordRow
             label="新密码    "
+            name={NEW_PASSWORD}
             hint="请输入新密码"
             error={state.errNewPassword}
             controller={state.newController}

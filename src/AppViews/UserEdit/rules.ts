@@ -14,3 +14,8 @@ export function editInfoChanges(title: string, text: string): Record<string, str
     : undefined;
   return key === undefined ? {} : { [key]: text };
 }
+
+/** What a screen reader calls the field: the title without its "设置" ("设置昵称" → "昵称"). */
+export function editFieldName(title: string): string {
+  return title.startsWith('设置') && title.length > 2 ? title.slice(2) : title;
+}

@@ -15,7 +15,7 @@ import {
   type,
   signInAccountUser,
 } from '../../test_support/app_harness';
-import { EDIT_FIELD_BY_TITLE, editInfoChanges } from './rules';
+import { EDIT_FIELD_BY_TITLE, editFieldName, editInfoChanges } from './rules';
 
 jest.mock('../../PublicSource/network/common_network', () => ({
   CommonNetWork: { userEditInfo: jest.fn() },
@@ -26,13 +26,14 @@ let fake: FakePlatform;
 
 describe('title to field', () => {
   it.each([
-    ['设置昵称', 'nickname'],
-    ['设置职业', 'work'],
-    ['设置签名', 'sign'],
-    ['设置微信号', 'wechat'],
-    ['设置电子邮箱', 'email'],
-  ])('"%s" saves "%s", the text exactly as typed', (title, key) => {
+    ['设置昵称', 'nickname', '昵称'],
+    ['设置职业', 'work', '职业'],
+    ['设置签名', 'sign', '签名'],
+    ['设置微信号', 'wechat', '微信号'],
+    ['设置电子邮箱', 'email', '电子邮箱'],
+  ])('"%s" saves "%s", the text exactly as typed, in a field named "%s"', (title, key, name) => {
     expect(EDIT_FIELD_BY_TITLE[title]).toBe(key);
+    expect(editFieldName(title)).toBe(name);
     expect(editInfoChanges(title, '  a b ')).toEqual({ [key]: '  a b ' });
     expect(editInfoChanges(title, '')).toEqual({ [key]: '' });
   });
@@ -114,6 +115,7 @@ describe('field editor', () => {
     await advance(2000);
     expect(screen.queryByText('努力加载中')).toBeNull();
     expect(fake.toast.shown).toEqual([reply.desc]);
+    expect(screen.getByLabelText('昵称')).toBeTruthy();
     expect(onEditor()).toBe(true);
     expect(GlobalStore.user).toBe(user);
     expect(GlobalStore.user.nickname).toBe('小云');

@@ -4,6 +4,7 @@ import type { Dispatch } from '../../framework';
 import { CustomAppBar } from '../../PublicSource/widgets/custom_appbar';
 import { EditInfoPageActionCreator } from './action';
 import { EditorBody, editorStyles, RaisedButton } from './editor_widgets';
+import { editFieldName } from './rules';
 import type { EditInfoPageState } from './state';
 
 export function editInfoPageView(state: EditInfoPageState, dispatch: Dispatch) {
@@ -14,7 +15,7 @@ export function editInfoPageView(state: EditInfoPageState, dispatch: Dispatch) {
         <View style={styles.box}>
           <TextInput
             testID="edit-info-field"
-            accessibilityLabel={state.title}
+            accessibilityLabel={editFieldName(state.title)}
             style={editorStyles.field}
             defaultValue={state.controller.text}
             onChangeText={(t) => state.controller.setText(t)}

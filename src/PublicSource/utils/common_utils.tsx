@@ -182,6 +182,17 @@ export const CommonUtils = {
     platform().toast.show(message);
   },
 
+  /** A toast that reports an error: shown, and said to a screen reader where the toast itself is not read. */
+  showErrorToast(message: string): void {
+    platform().toast.show(message);
+    platform().announcer.announce(message, { shownInToast: true });
+  },
+
+  /** Says which fields are in error, for a form that marks them by colour alone ("密码格式错误"). */
+  announceInvalidFields(names: readonly string[]): void {
+    if (names.length > 0) platform().announcer.announce(names.map((n) => `${n}格式错误`).join('，'));
+  },
+
   /** The share sheet; the chosen target, or undefined when it is dismissed with a tap outside. */
   showShareDialog(): Promise<ShareTarget | undefined> {
     return Navigation.showDialog<ShareTarget>(() => <ShareViewWidget />, {

@@ -9,7 +9,7 @@ import { defineComponent, type Action, type Dispatch, type ListAdapter } from '.
 import { debugLog } from '../../../framework/log';
 import { ArticleItemEntity } from '../../../PublicSource/home/article_item_entity';
 import { label, openPage, sectionPage } from '../../../PublicSource/home/category_pages';
-import { cardPage, PLAIN_SECTIONS, priceText, salaryText } from '../rules';
+import { cardLabel, cardPage, PLAIN_SECTIONS, priceText, salaryText } from '../rules';
 import type { MainViewState } from '../state';
 import { textOf } from '../../../PublicSource/utils/json_text';
 
@@ -135,7 +135,9 @@ function Section({ state, dispatch }: { state: ArticleItemComponentState; dispat
   return (
     <View style={[styles.section, { height: jobs ? 170 : 350 }]} testID={`home-section-${state.sectionType}`}>
       <View style={styles.header}>
-        <Text style={styles.label}>{label(state.sectionType)}</Text>
+        <Text style={styles.label} accessibilityRole="header">
+          {label(state.sectionType)}
+        </Text>
         <Pressable
           accessibilityRole="link"
           accessibilityLabel={`查看全部${label(state.sectionType)}`}
@@ -156,7 +158,7 @@ function Section({ state, dispatch }: { state: ArticleItemComponentState; dispat
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={item.title ?? ''}
+            accessibilityLabel={cardLabel(state.sectionType, item)}
             android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
             style={styles.slot}
             onPress={() =>

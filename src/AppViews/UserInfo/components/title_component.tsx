@@ -49,7 +49,9 @@ function titleView(state: TitleComponentState, dispatch: Dispatch) {
       <View style={styles.white}>
         <Image source={BACKGROUND} style={styles.background} resizeMode="stretch" />
         <View style={styles.bar}>
-          <Text style={styles.title}>个人资料</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            个人资料
+          </Text>
         </View>
         <Pressable
           accessibilityRole="button"

@@ -17,19 +17,19 @@ export const loginViewEffect: EffectMap<LoginViewState> = {
     const account = text(form.account);
     const password = text(form.password);
     if (account === '') {
-      CommonUtils.showToast('请输入邮箱');
+      CommonUtils.showErrorToast('请输入邮箱');
       ctx.dispatch(LoginViewActionCreator.onErrAccount());
       return;
     }
     if (password === '') {
-      CommonUtils.showToast('请输入密码');
+      CommonUtils.showErrorToast('请输入密码');
       ctx.dispatch(LoginViewActionCreator.onErrPsword());
       return;
     }
     Keyboard.dismiss();
     const result = await behindLoadingDialog(() => CommonNetWork.login(account, password));
     if (!result.success) {
-      CommonUtils.showToast(`登录失败:${result.desc}`);
+      CommonUtils.showErrorToast(`登录失败:${result.desc}`);
       return;
     }
     const user = UserInfoEntity.tryFromJson(result.data);

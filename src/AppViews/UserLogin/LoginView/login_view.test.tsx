@@ -50,12 +50,20 @@ describe('login page: refused submissions', () => {
       await submit();
       await advance(1000);
       expect(fake.toast.shown).toEqual([toast]);
+      // heard as well: the toast's text goes to the screen reader
+      expect(fake.announcer.said).toEqual([{ message: toast, shownInToast: true }]);
       expect(hintColor('login-account')).toBe(accountHint);
       expect(hintColor('login-password')).toBe(passwordHint);
       expect(net.login).not.toHaveBeenCalled();
       expect(screen.queryByText('努力加载中')).toBeNull();
     },
   );
+
+  it('names each field by its label, the hint staying the placeholder', () => {
+    expect(screen.getByLabelText('邮箱').props.placeholder).toBe('请输入邮箱');
+    expect(screen.getByLabelText('密码').props.placeholder).toBe('请输入密码');
+    expect(screen.getByRole('header', { name: '栖云汇' })).toBeTruthy();
+  });
 
   it('keeps a hint red after the user types into its field', async () => {
     await submit();
@@ -88,6 +96,7 @@ describe('login page: refused submissions', () => {
     await advance(2000);
     expect(screen.queryByText('努力加载中')).toBeNull();
     expect(fake.toast.shown).toEqual(toast ? [toast] : []);
+    expect(fake.announcer.messages).toEqual(toast ? [toast] : []);
     expect(onLoginPage()).toBe(true);
     expect(GlobalStore.user.userid).toBe('');
     expect(fake.preferences.values.size).toBe(0);

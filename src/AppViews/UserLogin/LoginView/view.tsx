@@ -26,10 +26,13 @@ export function loginView(state: LoginViewState, dispatch: Dispatch) {
         >
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             <BackArrow onPress={() => dispatch(LoginViewActionCreator.onGoback())} />
-            <Text style={styles.title}>栖云汇</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              栖云汇
+            </Text>
             <SignInField
               testID="login-account"
               controller={state.accountController}
+              label="邮箱"
               hint="请输入邮箱"
               error={state.errAccount}
               keyboardType="email-address"
@@ -38,6 +41,7 @@ export function loginView(state: LoginViewState, dispatch: Dispatch) {
             <SignInField
               testID="login-password"
               controller={state.passwordController}
+              label="密码"
               hint="请输入密码"
               error={state.errPassword}
               obscure

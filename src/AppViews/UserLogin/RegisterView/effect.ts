@@ -3,18 +3,35 @@ import { Keyboard } from 'react-native';
 import type { EffectMap } from '../../../framework';
 import { Navigation } from '../../../framework/navigation';
 import { CommonNetWork } from '../../../PublicSource/network/common_network';
+import type { ResultData } from '../../../PublicSource/network/http_tool';
 import { UserInfoEntity } from '../../../PublicSource/UserInfo/user_info_entity';
 import { CommonUtils } from '../../../PublicSource/utils/common_utils';
 import { behindLoadingDialog, completeSignIn, returnToTabs } from '../sign_in';
 import {
   RegisterViewAction,
   RegisterViewActionCreator,
+  type RegisterErrorKey,
   type RegisterErrors,
   type RegisterForm,
 } from './action';
 import type { RegisterViewState } from './state';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+// the fields' spoken names, in the order of the form
+const REGISTER_FIELD_ORDER: readonly RegisterErrorKey[] = ['errName', 'errPsw', 'errPsw_form', 'errCode'];
+const FIELD_NAMES: Record<RegisterErrorKey, string> = {
+  errName: '邮箱',
+  errPsw: '密码',
+  errPsw_form: '确认密码',
+  errCode: '验证码',
+};
+
+/** The reply's message, in every case; a refusal is also said to a screen reader. */
+function showResult(result: ResultData): void {
+  if (result.success) CommonUtils.showToast(result.desc);
+  else CommonUtils.showErrorToast(result.desc);
+}
 
 /** The rules of the registration form; an empty map when all hold. */
 export function registerFormErrors(
@@ -37,13 +54,13 @@ export const registerViewEffect: EffectMap<RegisterViewState> = {
     if (ctx.getState().codeTimer !== undefined) return;
     const account = text((action.payload as { account?: unknown } | undefined)?.account);
     if (account === '') {
-      CommonUtils.showToast('请输入邮箱');
+      CommonUtils.showErrorToast('请输入邮箱');
       ctx.dispatch(RegisterViewActionCreator.onError({ errName: true }));
       return;
     }
     Keyboard.dismiss();
     const result = await behindLoadingDialog(() => CommonNetWork.getCode(account, '0'));
-    CommonUtils.showToast(result.desc);
+    showResult(result);
     if (!result.success || ctx.isDisposed()) return;
     const timer = setInterval(() => {
       const n = ctx.getState().countdown;
@@ -63,12 +80,16 @@ export const registerViewEffect: EffectMap<RegisterViewState> = {
     const code = text(form.code);
     const errors = registerFormErrors(account, password, password2, code);
     if (Object.keys(errors).length > 0) {
+      // no toast here: the red hints alone would be lost on a screen reader
+      CommonUtils.announceInvalidFields(
+        REGISTER_FIELD_ORDER.filter((f) => errors[f]).map((f) => FIELD_NAMES[f]),
+      );
       ctx.dispatch(RegisterViewActionCreator.onError(errors));
       return;
     }
     Keyboard.dismiss();
     const result = await behindLoadingDialog(() => CommonNetWork.userRegister(account, password, code));
-    CommonUtils.showToast(result.desc);
+    showResult(result);
     if (!result.success) return;
     const user = UserInfoEntity.tryFromJson(result.data);
     if (!user) return;

@@ -69,6 +69,24 @@ describe('registration rules', () => {
     expect(fake.toast.shown).toEqual([]);
     expect(net.userRegister).not.toHaveBeenCalled();
   });
+
+  it.each([
+    { form: ['a@b.cn', 'pw', 'px', ''], heard: '确认密码格式错误，验证码格式错误' },
+    { form: ['', '', '', ''], heard: '邮箱格式错误，密码格式错误，确认密码格式错误，验证码格式错误' },
+    { form: ['a@b.cn', 'pw', 'pw', ''], heard: '验证码格式错误' },
+  ])('without a toast, $form is heard as "$heard"', async ({ form, heard }) => {
+    const ids = ['register-account', 'register-password', 'register-password2', 'register-code'];
+    form.forEach((text, i) => text && type(ids[i], text));
+    await press(screen.getByRole('button', { name: '用户注册' }), 1000);
+    expect(fake.announcer.said).toEqual([{ message: heard, shownInToast: false }]);
+  });
+
+  it('names the four fields by their labels and the title as a heading', () => {
+    const labels = ['邮箱', '密码', '确认密码', '验证码'];
+    const hints = labels.map((l) => screen.getByLabelText(l).props.placeholder);
+    expect(hints).toEqual(['请输入邮箱', '请输入密码', '请输入确认密码', '请输入验证码']);
+    expect(screen.getByRole('header', { name: '用户注册' })).toBeTruthy();
+  });
 });
 
 describe('code button', () => {
@@ -76,6 +94,7 @@ describe('code button', () => {
     await pressCode();
     await advance(1000);
     expect(fake.toast.shown).toEqual(['请输入邮箱']);
+    expect(fake.announcer.said).toEqual([{ message: '请输入邮箱', shownInToast: true }]);
     expect(hintColor('register-account')).toBe(RED);
     expect(net.getCode).not.toHaveBeenCalled();
   });
@@ -88,6 +107,7 @@ describe('code button', () => {
     expect(net.getCode).toHaveBeenCalledWith('a@b.cn', '0');
     await advance(3000);
     expect(fake.toast.shown).toEqual(['该邮箱已注册']);
+    expect(fake.announcer.messages).toEqual(['该邮箱已注册']);
     expect(codeLabel()).toBe('发送');
     await pressCode();
     await advance(600);
@@ -101,6 +121,8 @@ describe('code button', () => {
     await advance(500);
     expect(screen.queryByText('努力加载中')).toBeNull();
     expect(fake.toast.shown).toEqual(['发送成功!']);
+    // a success is no error to announce
+    expect(fake.announcer.said).toEqual([]);
 
     const labels: string[] = [codeLabel()];
     for (let tick = 1; tick <= 61; tick++) {
@@ -164,20 +186,30 @@ describe('registering', () => {
   });
 
   it.each([
-    { name: 'a refusal', reply: { success: false, desc: '验证码错误' }, toast: '验证码错误' },
+    {
+      name: 'a refusal',
+      reply: { success: false, desc: '验证码错误' },
+      toast: '验证码错误',
+      heard: ['验证码错误'],
+    },
     {
       name: 'a malformed user object',
       reply: { success: true, desc: '注册成功！', data: { userid: ['x'] } },
       toast: '注册成功！',
+      heard: [],
     },
-  ])('after $name the toast shows, the page stays and nobody is signed in', async ({ reply, toast }) => {
-    net.userRegister.mockResolvedValue(reply);
-    fill();
-    await press(screen.getByRole('button', { name: '用户注册' }), 2000);
-    expect(screen.queryByText('努力加载中')).toBeNull();
-    expect(fake.toast.shown).toEqual([toast]);
-    expect(onRegisterPage()).toBe(true);
-    expect(GlobalStore.user.userid).toBe('');
-    expect(fake.preferences.values.size).toBe(0);
-  });
+  ])(
+    'after $name the toast shows, the page stays and nobody is signed in',
+    async ({ reply, toast, heard }) => {
+      net.userRegister.mockResolvedValue(reply);
+      fill();
+      await press(screen.getByRole('button', { name: '用户注册' }), 2000);
+      expect(screen.queryByText('努力加载中')).toBeNull();
+      expect(fake.toast.shown).toEqual([toast]);
+      expect(fake.announcer.messages).toEqual(heard);
+      expect(onRegisterPage()).toBe(true);
+      expect(GlobalStore.user.userid).toBe('');
+      expect(fake.preferences.values.size).toBe(0);
+    },
+  );
 });

@@ -24,10 +24,13 @@ export function registerView(state: RegisterViewState, dispatch: Dispatch) {
         >
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             <BackArrow onPress={() => dispatch(RegisterViewActionCreator.onGoback())} />
-            <Text style={styles.title}>用户注册</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              用户注册
+            </Text>
             <SignInField
               testID="register-account"
               controller={state.accountController}
+              label="邮箱"
               hint="请输入邮箱"
               error={state.errName}
               keyboardType="email-address"
@@ -35,6 +38,7 @@ export function registerView(state: RegisterViewState, dispatch: Dispatch) {
             <SignInField
               testID="register-password"
               controller={state.passwordController}
+              label="密码"
               hint="请输入密码"
               error={state.errPsw}
               obscure
@@ -42,6 +46,7 @@ export function registerView(state: RegisterViewState, dispatch: Dispatch) {
             <SignInField
               testID="register-password2"
               controller={state.password2Controller}
+              label="确认密码"
               hint="请输入确认密码"
               error={state.errPsw_form}
               obscure
@@ -51,6 +56,7 @@ export function registerView(state: RegisterViewState, dispatch: Dispatch) {
                 <SignInField
                   testID="register-code"
                   controller={state.codeController}
+                  label="验证码"
                   hint="请输入验证码"
                   error={state.errCode}
                   keyboardType="number-pad"

@@ -36,11 +36,11 @@ async function wechatSignIn(isDisposed: () => boolean): Promise<void> {
     }, 0);
   } catch (e) {
     debugLog('wechat sign-in failed: ', e);
-    CommonUtils.showToast(`登录失败:${WECHAT_INFO_FAILED}`);
+    CommonUtils.showErrorToast(`登录失败:${WECHAT_INFO_FAILED}`);
     return;
   }
   if (!result.success) {
-    CommonUtils.showToast(`登录失败:${result.desc}`);
+    CommonUtils.showErrorToast(`登录失败:${result.desc}`);
     return;
   }
   const user = UserInfoEntity.tryFromJson(result.data);

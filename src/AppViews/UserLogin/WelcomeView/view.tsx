@@ -12,7 +12,9 @@ export function welcomeView(_state: WelcomeViewState, dispatch: Dispatch) {
     <SignInBackground>
       <SafeAreaView style={styles.fill}>
         <View style={styles.top}>
-          <Text style={styles.title}>欢迎加入栖云汇</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            欢迎加入栖云汇
+          </Text>
         </View>
         <View style={styles.bottom}>
           <WhiteButton label="用户登录" onPress={() => dispatch(WelcomeViewActionCreator.onLogin())} />

@@ -165,6 +165,7 @@ describe('WeChat sign-in', () => {
     await advance(1000);
     expect(screen.queryByText('努力加载中')).toBeNull();
     expect(fake.toast.shown).toEqual([toast]);
+    expect(fake.announcer.messages).toEqual([toast]);
     expect(GlobalStore.user.userid).toBe('');
     expect(onWelcome()).toBe(true);
     await press(screen.getByText('游客登录'), 600);

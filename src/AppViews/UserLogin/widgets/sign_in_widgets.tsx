@@ -12,6 +12,7 @@ import {
 
 import { imageSource } from '../../../assets/images';
 import { ThemeConfig } from '../../../config/themeConfig';
+import { invalidFieldProps } from '../../../PublicSource/widgets/field_accessibility';
 import type { TextController } from './text_controller';
 
 export const ERROR_HINT_COLOR = '#F44336';
@@ -46,6 +47,8 @@ export function BackArrow({ onPress }: { onPress(): void }) {
 
 export interface SignInFieldProps {
   controller: TextController;
+  /** the field's name, which a screen reader says; the hint is only the placeholder and goes once typed into */
+  label: string;
   hint: string;
   error: boolean;
   keyboardType?: KeyboardTypeOptions;
@@ -57,6 +60,7 @@ export interface SignInFieldProps {
 /** A single-line field on a white underline; its hint turns red while its error is set. */
 export function SignInField({
   controller,
+  label,
   hint,
   error,
   keyboardType = 'default',
@@ -69,6 +73,8 @@ export function SignInField({
       {icon ? <View style={styles.icon}>{icon}</View> : null}
       <TextInput
         testID={testID}
+        accessibilityLabel={label}
+        {...invalidFieldProps(error)}
         style={styles.input}
         defaultValue={controller.text}
         onChangeText={(t) => controller.setText(t)}
