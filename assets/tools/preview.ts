@@ -4,9 +4,10 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { tabGlyphs } from './glyphs';
-import { appIcons, assets, THEME } from './icons';
-import { scaledName } from './generate';
+import { scaledName, tabCodePoints, titleOf } from './generate';
+import { palette, pictures, type Picture } from './pictures';
+
+const THEME = palette.THEME;
 
 const ASSETS = join(__dirname, '..');
 const dataUrl = (rel: string) => {
@@ -15,16 +16,19 @@ const dataUrl = (rel: string) => {
 };
 
 // White pictures are shown on the theme colour, as in the app bar.
-const onTheme = (file: string, shows: string) => /white/.test(shows) && !/on a|on the|on light/.test(shows);
+const onTheme = (file: string) => {
+  const shows = titleOf(file);
+  return /white/.test(shows) && !/on a|on the|on light/.test(shows);
+};
 
 function fontPage(): string {
-  const cells = tabGlyphs
+  const cells = Object.entries(tabCodePoints())
     .map(
-      (g) =>
-        `<div class="cell"><div class="g" style="font-size:96px">&#x${g.codePoint.toString(16)};</div>` +
-        `<div class="g" style="font-size:24px;color:${THEME}">&#x${g.codePoint.toString(16)};</div>` +
-        `<div class="g" style="font-size:16px">&#x${g.codePoint.toString(16)};</div>` +
-        `<div class="n">${g.name}<br>U+${g.codePoint.toString(16).toUpperCase()}</div></div>`,
+      ([name, codePoint]) =>
+        `<div class="cell"><div class="g" style="font-size:96px">&#x${codePoint.toString(16)};</div>` +
+        `<div class="g" style="font-size:24px;color:${THEME}">&#x${codePoint.toString(16)};</div>` +
+        `<div class="g" style="font-size:16px">&#x${codePoint.toString(16)};</div>` +
+        `<div class="n">${name}<br>U+${codePoint.toString(16).toUpperCase()}</div></div>`,
     )
     .join('');
   return `<html><head><style>
@@ -36,7 +40,7 @@ function fontPage(): string {
   </style></head><body>${cells}<p id="check"></p></body></html>`;
 }
 
-function picturesPage(list: typeof assets, scale: number): string {
+function picturesPage(list: Picture[], scale: number): string {
   const cells = list
     .map((a) => {
       const file = a.scales.includes(scale) ? scaledName(a.file, scale) : a.file;
@@ -44,7 +48,7 @@ function picturesPage(list: typeof assets, scale: number): string {
       const k = Math.min(2, 160 / Math.max(a.width, a.height));
       const w = Math.round(a.width * k);
       const h = Math.round(a.height * k);
-      const bg = onTheme(a.file, a.shows) ? THEME : '#ffffff';
+      const bg = onTheme(a.file) ? THEME : '#ffffff';
       return `<div class="cell"><div class="pic" style="background:${bg}"><img src="${dataUrl(file)}" width="${w}" height="${h}"></div><div class="n">${a.file.replace('images/', '')}</div></div>`;
     })
     .join('');
@@ -76,7 +80,7 @@ async function main() {
 
     for (const scale of [1, 3]) {
       await page.setViewportSize({ width: 1000, height: 600 });
-      await page.setContent(picturesPage([...assets, ...appIcons], scale));
+      await page.setContent(picturesPage(pictures, scale));
       await page.screenshot({ path: join(out, `pictures@${scale}x.png`), fullPage: true });
     }
   } finally {

@@ -63,6 +63,43 @@ function glyphIndex(cmap: Buffer, cp: number): number {
   return 0;
 }
 
+type Point = { x: number; y: number; onCurve: boolean };
+
+/** The contours of a simple glyph (glyf table), each as its decoded points. */
+function contours(glyph: Buffer): Point[][] {
+  const n = glyph.readInt16BE(0);
+  const ends = Array.from({ length: n }, (_, i) => glyph.readUInt16BE(10 + i * 2));
+  const count = n ? ends[n - 1] + 1 : 0;
+  let pos = 10 + n * 2;
+  pos += 2 + glyph.readUInt16BE(pos); // instructions
+  const flags: number[] = [];
+  while (flags.length < count) {
+    const flag = glyph[pos++];
+    flags.push(flag);
+    if (flag & 8) for (let r = glyph[pos++]; r > 0; r--) flags.push(flag);
+  }
+  // x then y: a short (1-byte) delta with its sign in the flag, or a 2-byte delta, or the same as before
+  const read = (short: number, same: number) => {
+    let v = 0;
+    return flags.map((flag) => {
+      if (flag & short) v += flag & same ? glyph[pos++] : -glyph[pos++];
+      else if (!(flag & same)) {
+        v += glyph.readInt16BE(pos);
+        pos += 2;
+      }
+      return v;
+    });
+  };
+  const xs = read(2, 16);
+  const ys = read(4, 32);
+  const points = flags.map((flag, i) => ({ x: xs[i], y: ys[i], onCurve: (flag & 1) === 1 }));
+  return ends.map((end, i) => points.slice(i === 0 ? 0 : ends[i - 1] + 1, end + 1));
+}
+
+/** Area enclosed by a contour's points (control points included: close enough to tell an empty outline). */
+const area = (c: Point[]) =>
+  Math.abs(c.reduce((s, p, i) => s + p.x * c[(i + 1) % c.length].y - c[(i + 1) % c.length].x * p.y, 0) / 2);
+
 describe('customIconFont.ttf', () => {
   let t: Record<string, Buffer>;
   beforeAll(() => {
@@ -107,5 +144,34 @@ describe('customIconFont.ttf', () => {
     }
     expect(glyphIndex(t.cmap, 0xe638)).toBe(0);
     expect(glyphIndex(t.cmap, 0x41)).toBe(0);
+  });
+
+  const glyphCases = Object.entries(tabIconGlyphs).map(
+    ([name, cp]) => [name, cp.toString(16).toUpperCase(), cp] as const,
+  );
+
+  it.each(glyphCases)('draws %s (U+%s) inside the em, with a full advance', (_, __, cp) => {
+    const longLoca = t.head.readInt16BE(50) === 1;
+    const loc = (g: number) => (longLoca ? t.loca.readUInt32BE(g * 4) : t.loca.readUInt16BE(g * 2) * 2);
+    const em = t.head.readUInt16BE(18);
+    const g = glyphIndex(t.cmap, cp);
+    const glyph = t.glyf.subarray(loc(g), loc(g + 1));
+    const outline = contours(glyph);
+    expect(outline.length).toBeGreaterThan(0);
+    for (const c of outline) expect(c.length).toBeGreaterThanOrEqual(3);
+    // a tab icon fills most of the em: a glyph squashed to a line or drawn off the em would not
+    const ink = outline.map(area).reduce((a, b) => a + b, 0);
+    expect(ink).toBeGreaterThan(0.15 * em * em);
+    const ascender = t.hhea.readInt16BE(4);
+    const descender = t.hhea.readInt16BE(6);
+    for (const p of outline.flat()) {
+      expect(p.x).toBeGreaterThanOrEqual(0);
+      expect(p.x).toBeLessThanOrEqual(em);
+      expect(p.y).toBeGreaterThanOrEqual(descender);
+      expect(p.y).toBeLessThanOrEqual(ascender);
+    }
+    const metrics = t.hhea.readUInt16BE(34);
+    const advance = t.hmtx.readUInt16BE(Math.min(g, metrics - 1) * 4);
+    expect(advance).toBe(em);
   });
 });

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 
 // The pictures, the font and the image index are committed; they must be exactly what the generator makes,
 // so a changed drawing cannot land without its regenerated files, and nobody edits them by hand.
-// The generator runs as its own process: under the test transform its pixel loops are many times slower.
+// The generator runs as its own process, as a person runs it: its renderer is a native module and its font
+// builder an ES module, neither of which belongs under the test transform.
 it('committed assets are what assets/tools/generate.ts makes', () => {
   const root = join(__dirname, '..', '..');
   const run = spawnSync(

@@ -15,12 +15,8 @@ import {
   type Form,
 } from '../envelope';
 import { answer, apiPost } from '../http';
+import { cityOf } from './city';
 import { isOwnUpload } from './uploads';
-
-export function cityOf(form: Form): void {
-  const city = required(form, 'cityID', '城市');
-  if (city !== '9') throw invalid('不支持的城市');
-}
 
 function email(form: Form, key: string): string {
   const value = required(form, key, '邮箱').toLowerCase();

@@ -6,7 +6,7 @@ import type { DB } from '../db';
 import { getMeta } from '../db';
 import { invalid, notFound, required } from '../envelope';
 import { answer, apiGet, apiPost } from '../http';
-import { cityOf } from './accounts';
+import { cityOf } from './city';
 
 export interface ArticleRow {
   id: number;

@@ -8,7 +8,7 @@ import { denied, digest, invalid, notFound, required } from '../envelope';
 import { answer, apiPost } from '../http';
 import { markup, layout, raw } from '../pages/layout';
 import { randomToken, sha256 } from '../secrets';
-import { cityOf } from './accounts';
+import { cityOf } from './city';
 
 const SESSION_TTL_MS = 5 * 60 * 1000;
 const COOKIE = 'qy_qr';

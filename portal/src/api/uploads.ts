@@ -12,7 +12,7 @@ import { now } from '../accounts';
 import { readImageHeader } from '../images';
 import { randomToken } from '../secrets';
 import { RateWindow } from '../throttle';
-import { cityOf } from './accounts';
+import { cityOf } from './city';
 
 const NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
 const MAX_PHOTOS = 30;

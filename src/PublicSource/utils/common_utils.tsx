@@ -1,7 +1,7 @@
 // Messages, confirmations, choices and waiting states every page shows, and the sign-in check.
 // Dialogs answer with the value they were closed with, or undefined when closed any other way.
 import { DatePicker } from '@quidone/react-native-wheel-picker';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../../framework/log';
@@ -11,7 +11,8 @@ import { GlobalStore } from '../global_store/store';
 import { AlertDialogView } from '../widgets/alert_dialog';
 import { LoadingDialogView, WaitLoadingView } from '../widgets/loading/loading_dialog';
 import { ShareViewWidget, type ShareTarget } from '../widgets/share_view';
-import { FIXED_TEXT_SCALE, NavigatorUtils } from './navigator_utils';
+import { showActionSheet } from './action_sheet';
+import { NavigatorUtils } from './navigator_utils';
 import { getStringWithList } from './web_view_config';
 import { showImagePicker } from './image_picker';
 import { checkVersion, showVersionDialog } from './version_check';
@@ -37,53 +38,6 @@ export function toWheelDate(date: Date): string {
 export function fromWheelDate(text: string): Date {
   const [y, m, d] = text.split('-').map(Number);
   return new Date(y, m - 1, d);
-}
-
-export interface ActionSheetProps {
-  labels: readonly string[];
-  title?: string;
-  cancelButton?: boolean;
-}
-
-/** An iOS-style sheet: the actions in one group, the cancel action apart below them. */
-export function ActionSheetView({ labels, title = '', cancelButton = true }: ActionSheetProps) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[sheet.container, { paddingBottom: 8 + insets.bottom }]} testID="action-sheet">
-      <View style={sheet.group}>
-        {title ? (
-          <Text style={sheet.title} {...FIXED_TEXT_SCALE}>
-            {title}
-          </Text>
-        ) : null}
-        {labels.map((label, i) => (
-          <Pressable
-            key={`${i}-${label}`}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            style={[sheet.action, (i > 0 || title !== '') && sheet.divider]}
-            onPress={() => Navigation.pop(i)}
-          >
-            <Text style={sheet.actionText} {...FIXED_TEXT_SCALE}>
-              {label}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
-      {cancelButton ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="取消"
-          style={[sheet.group, sheet.action, sheet.cancel]}
-          onPress={() => Navigation.pop(-1)}
-        >
-          <Text style={[sheet.actionText, sheet.cancelText]} {...FIXED_TEXT_SCALE}>
-            取消
-          </Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
 }
 
 /** The white date-wheel panel; every change of the wheel is reported. */
@@ -140,13 +94,7 @@ export const CommonUtils = {
     labels: readonly string[],
     options: { cancelButton?: boolean; title?: string } = {},
   ): Promise<number | undefined> {
-    return NavigatorUtils.showActionSheet(
-      <ActionSheetView
-        labels={labels}
-        title={options.title ?? ''}
-        cancelButton={options.cancelButton ?? true}
-      />,
-    );
+    return showActionSheet(labels, options);
   },
 
   /** The date last shown in the wheel when the popup closed, or undefined when the wheel was not moved. */
@@ -201,8 +149,7 @@ export const CommonUtils = {
     });
   },
 
-  // called through, not referenced: the picker's module imports this one back
-  showImagePicker: (options?: { multiPick?: boolean }) => showImagePicker(options),
+  showImagePicker,
   checkVersion: (options?: { showLoading?: boolean }) => checkVersion(options),
   showVersionDialog: (mandatory: boolean, desc: string, url: string) =>
     showVersionDialog(mandatory, desc, url),
@@ -228,19 +175,6 @@ export const CommonUtils = {
 };
 
 export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-const ios = Platform.OS === 'ios';
-
-const sheet = StyleSheet.create({
-  container: { paddingHorizontal: 8 },
-  group: { backgroundColor: 'rgba(249,249,249,0.97)', borderRadius: 13, overflow: 'hidden', marginBottom: 8 },
-  title: { fontSize: 13, color: '#8f8f8f', textAlign: 'center', paddingVertical: 14, paddingHorizontal: 16 },
-  action: { height: 57, alignItems: 'center', justifyContent: 'center' },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#c8c7cc' },
-  actionText: { fontSize: 20, color: ios ? '#007aff' : '#05C1AF' },
-  cancel: { marginBottom: 0 },
-  cancelText: { fontWeight: '600' },
-});
 
 const wheel = StyleSheet.create({
   panel: { backgroundColor: '#fff' },

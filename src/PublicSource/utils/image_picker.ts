@@ -2,7 +2,7 @@
 // then compression to the upload limit.
 import { debugLog } from '../../framework/log';
 import { platform, type CropOptions, type PickedImage } from '../../platform';
-import { CommonUtils } from './common_utils';
+import { showActionSheet } from './action_sheet';
 import { CompressImageFile } from './compress_image_file';
 
 const SOURCES = ['拍照', '从相册选择'] as const;
@@ -14,7 +14,7 @@ export async function showImagePicker(
   options: { multiPick?: boolean } = {},
 ): Promise<PickedImage | undefined> {
   const multiPick = options.multiPick === true;
-  const index = await CommonUtils.showActionSheet(SOURCES);
+  const index = await showActionSheet(SOURCES);
   if (index === undefined || index === -1) return undefined;
   const picker = platform().imagePicker;
 
@@ -25,7 +25,7 @@ export async function showImagePicker(
     if (picked && multiPick) picked = await picker.crop(picked, SQUARE);
   } catch (err) {
     debugLog(`${PICK_FAILED}：${err instanceof Error ? err.message : String(err)}`);
-    CommonUtils.showToast(PICK_FAILED);
+    platform().toast.show(PICK_FAILED);
     return undefined;
   }
   if (!picked) return undefined;
