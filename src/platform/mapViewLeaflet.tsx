@@ -101,8 +101,6 @@ function Events({ onLongPress, onReady }: Pick<MapViewProps, 'onLongPress' | 'on
       box.removeEventListener('pointercancel', cancel);
       map.off('zoomstart', cancel);
     };
-    // pressAt reads only refs
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [map]);
   useEffect(() => {
     // the tiles keep their credit; the library's own name is no business of the user's
