@@ -78,7 +78,9 @@ function Column({ name, labels, index, onPick, testID }: ColumnProps) {
     onPick,
     pending: 0,
     frame: 0,
-    drag: undefined as undefined | { id: number; startY: number; startOffset: number; t: number; y: number; v: number },
+    drag: undefined as
+      | undefined
+      | { id: number; startY: number; startOffset: number; t: number; y: number; v: number },
   });
   useEffect(() => {
     live.current.labels = labels;
@@ -140,7 +142,14 @@ function Column({ name, labels, index, onPick, testID }: ColumnProps) {
       e.preventDefault();
       cancelAnimationFrame(l.frame);
       el.setPointerCapture?.(e.pointerId);
-      l.drag = { id: e.pointerId, startY: e.clientY, startOffset: l.offset, t: e.timeStamp, y: e.clientY, v: 0 };
+      l.drag = {
+        id: e.pointerId,
+        startY: e.clientY,
+        startOffset: l.offset,
+        t: e.timeStamp,
+        y: e.clientY,
+        v: 0,
+      };
     };
     const onMove = (e: PointerEvent) => {
       const d = l.drag;

@@ -1,4 +1,11 @@
-import { columnIndex, columnLabels, nearestIndex, wheelSteps, withColumn, yearRange } from './date_wheel_rules';
+import {
+  columnIndex,
+  columnLabels,
+  nearestIndex,
+  wheelSteps,
+  withColumn,
+  yearRange,
+} from './date_wheel_rules';
 
 const NOW = new Date(2026, 5, 1);
 const ymd = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()];

@@ -11,7 +11,20 @@ export function yearRange(now = new Date()): { first: number; last: number } {
 
 export const daysInMonth = (year: number, month0: number) => new Date(year, month0 + 1, 0).getDate();
 
-const MONTHS = ['一月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'];
+const MONTHS = [
+  '一月',
+  '二月',
+  '三月',
+  '四月',
+  '五月',
+  '六月',
+  '七月',
+  '八月',
+  '九月',
+  '十月',
+  '十一月',
+  '十二月',
+];
 
 /** The items of a column for the date on the wheel. */
 export function columnLabels(column: WheelColumn, date: Date, now = new Date()): string[] {
@@ -58,7 +71,11 @@ export function nearestIndex(offset: number, itemHeight: number, count: number):
  * of at least half a notch's worth; a touchpad's small pixel deltas add up to a notch first.
  */
 export const NOTCH_PX = 50;
-export function wheelSteps(pending: number, deltaY: number, deltaMode: number): { steps: number; pending: number } {
+export function wheelSteps(
+  pending: number,
+  deltaY: number,
+  deltaMode: number,
+): { steps: number; pending: number } {
   if (deltaMode !== 0 || Math.abs(deltaY) >= NOTCH_PX) {
     return { steps: Math.sign(deltaY), pending: 0 };
   }
