@@ -96,8 +96,8 @@ describe('the address picker', () => {
   it('left with the back key, the form receives nothing', async () => {
     const { page } = await freshPage(journey, contexts, { geolocation: HERE });
     const form = await openPicker(page);
-    // the app hears the back key once the focus is back in the app, not in the form's frame
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    // the link was clicked in the form's frame; the keyboard came along to the picker
+    await expect(page.evaluate(() => document.activeElement?.tagName)).resolves.not.toBe('IFRAME');
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: '编辑地址' }).waitFor({ state: 'detached' });
     await form.getByText('尚未选择地址').waitFor();
