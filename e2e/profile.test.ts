@@ -134,7 +134,9 @@ describe('profile page', () => {
         });
         expect(edit.code).toBe('0');
       }
-      const { page } = await freshPage(journey, contexts, { touch: moves.touch !== undefined });
+      const { page, console: lines } = await freshPage(journey, contexts, {
+        touch: moves.touch !== undefined,
+      });
       await signIn(page, { account, password: PASSWORD, nickname });
       await openProfile(page, nickname);
       await profileRow(page, '生日').click();
@@ -173,6 +175,8 @@ describe('profile page', () => {
       await loadingDone(page);
       await profileRow(page, '生日').getByText(expected).waitFor();
       expect((await portalUser(journey, account, PASSWORD)).birthday).toBe(shown);
+      // the browser has no native animation driver: nothing may ask for it and warn
+      expect(lines.filter((l) => l.includes('useNativeDriver'))).toEqual([]);
     },
   );
 
