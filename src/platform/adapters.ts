@@ -1,6 +1,6 @@
 // Adapters of the running platform. Metro resolves './secureStore', './backButton', './embeddedWebView',
 // './imagePicker', './overlayWebView', './location', './mapView', './qrScanner', './wechat', './qq' and './alipay' to
-// their .native or .web file (and './pullToRefresh'); the rest work on both.
+// their .native or .web file; the rest work on both.
 import { createAlipayAdapter } from './alipay';
 import { appStateLifecycle } from './appLifecycle';
 import { backButtonAdapter } from './backButton';
@@ -12,6 +12,7 @@ import { imagePickerAdapter } from './imagePicker';
 import { locationAdapter } from './location';
 import { createMapViewAdapter } from './mapView';
 import { overlayWebViewAdapter } from './overlayWebView';
+// resolved to its .native or .web file as well
 import { pullToRefreshAdapter } from './pullToRefresh';
 import { createQqAdapter } from './qq';
 import { asyncStoragePreferences } from './preferences';
