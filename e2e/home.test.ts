@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import type { BrowserContext } from 'playwright-core';
 
 import { startJourney, type Journey } from './fixture';
-import { endJourney, freshPage } from './journey_helpers';
+import { endJourney, freshPage, touchDrag } from './journey_helpers';
 
 // The first test of a run may build the web bundle.
 jest.setTimeout(180_000);
@@ -50,6 +50,64 @@ describe('the home tab', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: '租房' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '租房', exact: true }).waitFor();
+  });
+
+  it.each(['mouse', 'finger'] as const)(
+    'a pull down with the %s shows the indicator, asks for the three parts again in turn and shows a raised badge',
+    async (how) => {
+      const { page } = await freshPage(journey, contexts, { start: 'home-grid', touch: how === 'finger' });
+      const cell = page.getByRole('button', { name: 'vu攻略', exact: true });
+      await cell.waitFor();
+      await bump('gl', 4);
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname;
+        if (/\/article\/(getads|getmodels|getmain)$/.test(path)) asked.push(path.split('/').pop()!);
+      });
+      // the pull begins on a category: the press that starts it opens nothing
+      const box = (await cell.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const indicator = page.getByTestId('pull-refresh-indicator');
+      if (how === 'mouse') {
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 10);
+        await expect(indicator.isVisible()).resolves.toBe(true);
+        await page.mouse.up();
+      } else {
+        await touchDrag(page, x, y, 200);
+      }
+      await page.getByRole('button', { name: 'vu攻略 4条新信息' }).waitFor();
+      await indicator.waitFor({ state: 'detached' });
+      expect(asked).toEqual(['getads', 'getmodels', 'getmain']);
+      await expect(page.getByRole('heading', { name: 'vu攻略' }).count()).resolves.toBe(0);
+    },
+  );
+
+  it('a short pull, or a pull of a list scrolled down, does not refresh', async () => {
+    const { page } = await freshPage(journey, contexts, { start: 'home-grid' });
+    await page.getByTestId('home-section-zp').waitFor();
+    let asked = 0;
+    page.on('request', (r) => {
+      if (/\/article\/getads$/.test(new URL(r.url()).pathname)) asked++;
+    });
+    const list = (await page.getByTestId('home-list').boundingBox())!;
+    const x = list.x + list.width / 2;
+    const pullFrom = async (y: number, by: number) => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (by * i) / 10);
+      await page.mouse.up();
+    };
+    await pullFrom(list.y + 300, 60);
+    await page.mouse.move(x, list.y + 300);
+    await page.mouse.wheel(0, 400);
+    await page.waitForFunction(() => document.querySelector('[data-testid="home-list"]')!.scrollTop > 0);
+    await pullFrom(list.y + 100, 300);
+    await page.waitForTimeout(500);
+    expect(asked).toBe(0);
+    await expect(page.getByTestId('pull-refresh-indicator').count()).resolves.toBe(0);
   });
 
   it('a card opens its article', async () => {

@@ -57,6 +57,8 @@ export interface FreshPageOptions {
   geolocation?: { latitude: number; longitude: number };
   /** page errors go into the console lines too ("pageerror: …") */
   pageErrors?: boolean;
+  /** a touch screen, for `touchDrag` */
+  touch?: boolean;
 }
 
 export interface FreshPage {
@@ -72,10 +74,11 @@ export async function freshPage(
   contexts: BrowserContext[],
   options: FreshPageOptions = {},
 ): Promise<FreshPage> {
-  const { start = 'home-tab', geolocation, pageErrors = false } = options;
+  const { start = 'home-tab', geolocation, pageErrors = false, touch = false } = options;
   const context = await journey.browser.newContext({
     viewport: { width: 420, height: 860 },
     locale: 'zh-CN',
+    hasTouch: touch,
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   });
   contexts.push(context);
@@ -184,4 +187,29 @@ export async function portalUser(
   });
   expect(reply.code).toBe('0');
   return reply.body;
+}
+
+/**
+ * A finger put down at (x, y), moved by dy in small steps, held there `holdMs`, and lifted: real touch events,
+ * with the pointer events and scrolling the browser makes of them. Needs a page opened with `touch`.
+ */
+export async function touchDrag(
+  page: Page,
+  x: number,
+  y: number,
+  dy: number,
+  options: { holdMs?: number } = {},
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  const steps = Math.max(1, Math.round(Math.abs(dy) / 8));
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', y + (dy * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(options.holdMs ?? 200);
+  await touch('touchEnd', y + dy);
+  await cdp.detach();
 }

@@ -3,7 +3,7 @@
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 
 import { startJourney, type Journey } from './fixture';
-import { endJourney, freshPage, overlayFrame, registerAccount, signIn } from './journey_helpers';
+import { endJourney, freshPage, overlayFrame, registerAccount, signIn, touchDrag } from './journey_helpers';
 
 // The first test of a run may build the web bundle.
 jest.setTimeout(180_000);
@@ -74,30 +74,52 @@ describe('the address picker', () => {
     await form.getByText(`收到地址：滨海大道1号（经度 ${HERE.longitude}，纬度 ${HERE.latitude}）`).waitFor();
   });
 
-  it('a long press elsewhere: no address found on the web, "请输入地址信息" and the pressed point go back', async () => {
-    const { page } = await freshPage(journey, contexts, { geolocation: HERE });
-    const form = await openPicker(page);
-    const map = page.getByTestId('address-map');
-    const box = (await map.boundingBox())!;
-    await pinAtCentre(page, 'address-map');
-    await map.click({ button: 'right', position: { x: box.width / 4, y: box.height / 4 } });
-    await page.getByText('地址转换失败，请手动填写地址').waitFor();
-    await expect(page.getByTestId('address-field').inputValue()).resolves.toBe('请输入地址信息');
-    await page.getByRole('button', { name: '确定' }).click();
-    const received = form.getByText(/^收到地址：请输入地址信息（经度 [-0-9.]+，纬度 [-0-9.]+）$/);
-    await received.waitFor();
-    const [lng, lat] = (await received.textContent())!.match(/-?\d+(\.\d+)?/g)!.map(Number);
-    // up and to the left of where the browser is, and no farther than the map shows at zoom 15
-    expect(lng).toBeLessThan(HERE.longitude);
-    expect(lat).toBeGreaterThan(HERE.latitude);
-    expect(HERE.longitude - lng).toBeLessThan(0.02);
-  });
+  it.each<[string, (page: Page, x: number, y: number) => Promise<void>]>([
+    ['a right click', (page, x, y) => page.mouse.click(x, y, { button: 'right' })],
+    [
+      'the mouse held 500 ms',
+      async (page, x, y) => {
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.waitForTimeout(700);
+        await page.mouse.up();
+      },
+    ],
+    ['a finger held 500 ms', (page, x, y) => touchDrag(page, x, y, 0, { holdMs: 700 })],
+  ])(
+    'a long press elsewhere (%s): no address found on the web, "请输入地址信息" and the pressed point go back',
+    async (how, press) => {
+      const { page } = await freshPage(journey, contexts, {
+        geolocation: HERE,
+        touch: how.includes('finger'),
+      });
+      const form = await openPicker(page);
+      const map = page.getByTestId('address-map');
+      const box = (await map.boundingBox())!;
+      await pinAtCentre(page, 'address-map');
+      // a click is no long press
+      await page.mouse.click(box.x + box.width / 4, box.y + box.height / 4);
+      await page.waitForTimeout(700);
+      await expect(page.getByText('地址转换失败，请手动填写地址').count()).resolves.toBe(0);
+      await press(page, box.x + box.width / 4, box.y + box.height / 4);
+      await page.getByText('地址转换失败，请手动填写地址').waitFor();
+      await expect(page.getByTestId('address-field').inputValue()).resolves.toBe('请输入地址信息');
+      await page.getByRole('button', { name: '确定' }).click();
+      const received = form.getByText(/^收到地址：请输入地址信息（经度 [-0-9.]+，纬度 [-0-9.]+）$/);
+      await received.waitFor();
+      const [lng, lat] = (await received.textContent())!.match(/-?\d+(\.\d+)?/g)!.map(Number);
+      // up and to the left of where the browser is, and no farther than the map shows at zoom 15
+      expect(lng).toBeLessThan(HERE.longitude);
+      expect(lat).toBeGreaterThan(HERE.latitude);
+      expect(HERE.longitude - lng).toBeLessThan(0.02);
+    },
+  );
 
   it('left with the back key, the form receives nothing', async () => {
     const { page } = await freshPage(journey, contexts, { geolocation: HERE });
     const form = await openPicker(page);
-    // the app hears the back key once the focus is back in the app, not in the form's frame
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    // the link was clicked in the form's frame; the keyboard came along to the picker
+    await expect(page.evaluate(() => document.activeElement?.tagName)).resolves.not.toBe('IFRAME');
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: '编辑地址' }).waitFor({ state: 'detached' });
     await form.getByText('尚未选择地址').waitFor();
@@ -122,6 +144,8 @@ describe('the map page', () => {
     await tilesShown(page);
     // the camera starts on the place
     await pinAtCentre(page, 'place-map');
+    // no English credit of the map library
+    await expect(page.locator('.leaflet-control-attribution').innerText()).resolves.not.toContain('Leaflet');
     await page.locator('img.leaflet-marker-icon.map-marker-marker_1').click();
     const info = page.locator('.leaflet-popup-content');
     await info.waitFor();

@@ -1,12 +1,14 @@
 // Browser journeys of the profile page: opened from the user's own page of the community site, gender,
 // birthday and visibility saved to the local portal, and the photo wall with a picture chosen in the browser.
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { startJourney, type Journey } from './fixture';
 import {
   endJourney,
   freshPage,
+  loadingDone,
   makeJpeg,
+  md5,
   openProfile,
   portalUser,
   postForm,
@@ -15,6 +17,7 @@ import {
   type Reply,
   signIn,
   toastShown,
+  touchDrag,
 } from './journey_helpers';
 
 // The first test of a run may build the web bundle.
@@ -49,6 +52,35 @@ async function seedPhotos(account: string, jpeg: Buffer, count: number): Promise
 beforeAll(async () => {
   journey = await startJourney();
 });
+
+type Column = 'year' | 'month' | 'day';
+const ITEM_PX = 44;
+
+/** What the wheel shows: the text at the middle of each column, as the eye finds it. */
+const wheelShows = (page: Page) =>
+  page.evaluate(() =>
+    ['year', 'month', 'day'].map((c) => {
+      const r = document.querySelector(`[data-testid="date-wheel-${c}"]`)!.getBoundingClientRect();
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.textContent ?? '';
+    }),
+  );
+const MONTHS = [
+  '一月',
+  '二月',
+  '三月',
+  '四月',
+  '五月',
+  '六月',
+  '七月',
+  '八月',
+  '九月',
+  '十月',
+  '十一月',
+  '十二月',
+];
+/** "1987/03/05" from what the wheel shows. */
+const asBirthday = ([y, m, d]: string[]) =>
+  `${y}/${String(MONTHS.indexOf(m) + 1).padStart(2, '0')}/${d.padStart(2, '0')}`;
 afterAll(() => endJourney(journey, contexts));
 
 describe('profile page', () => {
@@ -68,23 +100,6 @@ describe('profile page', () => {
     await profileRow(page, '性别').getByText('女').waitFor();
     expect((await portalUser(journey, account, PASSWORD)).gender).toBe('女');
 
-    // a new account has no birthday: the wheel starts at 1990/1/1, and one year up turns it to 1989
-    await profileRow(page, '生日').click();
-    const wheel = page.getByTestId('date-wheel');
-    await wheel.waitFor();
-    await wheel.getByText('1990').first().waitFor();
-    const box = (await wheel.boundingBox())!;
-    await page.waitForTimeout(500);
-    await page.mouse.move(box.x + box.width / 8, box.y + box.height / 2);
-    await page.mouse.wheel(0, -48);
-    await page.waitForTimeout(1500);
-    await page.mouse.click(box.x + box.width / 2, Math.max(5, box.y - 100));
-    await page.getByText('努力加载中').waitFor();
-    await page.getByText('努力加载中').waitFor({ state: 'detached' });
-    const birthday = String((await portalUser(journey, account, PASSWORD)).birthday);
-    expect(birthday).toMatch(/^1989\/01\/01$/);
-    await profileRow(page, '生日').getByText(birthday).waitFor();
-
     // a new account's profile is hidden ("open" "0"): the switch starts on
     const invisible = page.getByRole('switch', { name: '隐身' });
     await expect(invisible.isChecked()).resolves.toBe(true);
@@ -95,6 +110,75 @@ describe('profile page', () => {
     await expect(invisible.isChecked()).resolves.toBe(false);
     expect((await portalUser(journey, account, PASSWORD)).open).toBe('1');
   });
+
+  // items: + turns to later dates (the column moves up), - to earlier ones
+  // "none": a new account without a birthday, where the wheel starts at 1990/01/01
+  it.each<[string, Column, { wheel?: number; drag?: number; touch?: number }, string]>([
+    ['none', 'year', { wheel: -1 }, '1989/01/01'],
+    ['1987/03/05', 'year', { wheel: 3, drag: -2 }, '1988/03/05'],
+    ['1985/07/03', 'month', { drag: 2 }, '1985/09/03'],
+    ['2000/01/31', 'month', { touch: 1 }, '2000/02/29'],
+    ['1990/05/20', 'day', { touch: -3, wheel: 1 }, '1990/05/18'],
+  ])(
+    'birthday wheel from %s, the %s column moved %j: saved as shown, %s',
+    async (from, column, moves, expected) => {
+      const start = from === 'none' ? '' : from;
+      const account = `wheel.${column}.${expected.replace(/\//g, '')}@example.com`;
+      const nickname = await registerAccount(journey, account, PASSWORD);
+      if (start) {
+        const user = await portalUser(journey, account, PASSWORD);
+        const edit = await postForm(journey.portal.url, '/api/V1/account/edit', {
+          userid: String(user.userid),
+          password: md5(PASSWORD),
+          birthday: start,
+        });
+        expect(edit.code).toBe('0');
+      }
+      const { page, console: lines } = await freshPage(journey, contexts, {
+        touch: moves.touch !== undefined,
+      });
+      await signIn(page, { account, password: PASSWORD, nickname });
+      await openProfile(page, nickname);
+      await profileRow(page, '生日').click();
+      await page.getByTestId('date-wheel').waitFor();
+      await expect(wheelShows(page).then(asBirthday)).resolves.toBe(start || '1990/01/01');
+
+      const box = (await page.getByTestId(`date-wheel-${column}`).boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      if (moves.wheel) {
+        await page.mouse.move(x, y);
+        // one notch of a mouse wheel is one event of 100 px
+        for (let i = 0; i < Math.abs(moves.wheel); i++) {
+          await page.mouse.wheel(0, Math.sign(moves.wheel) * 100);
+          await page.waitForTimeout(50);
+        }
+        await page.waitForTimeout(300);
+      }
+      if (moves.drag) {
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        const steps = 10;
+        for (let i = 1; i <= steps; i++) await page.mouse.move(x, y - (moves.drag * ITEM_PX * i) / steps);
+        await page.waitForTimeout(200);
+        await page.mouse.up();
+        await page.waitForTimeout(300);
+      }
+      if (moves.touch) {
+        await touchDrag(page, x, y, -moves.touch * ITEM_PX);
+        await page.waitForTimeout(300);
+      }
+      const shown = asBirthday(await wheelShows(page));
+      expect(shown).toBe(expected);
+
+      await page.mouse.click(box.x + box.width / 2, Math.max(5, box.y - 100));
+      await loadingDone(page);
+      await profileRow(page, '生日').getByText(expected).waitFor();
+      expect((await portalUser(journey, account, PASSWORD)).birthday).toBe(shown);
+      // the browser has no native animation driver: nothing may ask for it and warn
+      expect(lines.filter((l) => l.includes('useNativeDriver'))).toEqual([]);
+    },
+  );
 
   it('a photo chosen in the browser joins the wall, the sixth hides the add tile, a delete brings it back', async () => {
     const account = 'jun.photos@example.com';

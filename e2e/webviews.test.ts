@@ -124,9 +124,10 @@ describe("the portal's pages in the app", () => {
     const list = shown();
     await news.locator('a[href*="/forum/wap/"]').first().click();
     await until(() => shown() !== list && shown() !== '', 'a page of the list');
-    // the app hears the back key (Escape on web) once the focus is back in the app, not in the frame
+    // the back key (Escape on web) pressed with the focus still in the frame, on the link followed: the
+    // portal's bridge hands it to the app
     const back = async () => {
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await expect(page.evaluate(() => document.activeElement?.tagName)).resolves.toBe('IFRAME');
       await page.keyboard.press('Escape');
     };
     await back();
@@ -134,6 +135,21 @@ describe("the portal's pages in the app", () => {
     await expect(page.getByRole('heading', { name: '时事热点' }).count()).resolves.toBe(1);
     await back();
     await page.getByRole('heading', { name: '时事热点' }).waitFor({ state: 'detached' });
+  });
+
+  it('Escape after a click inside an overlay page closes that page, back to the one beneath', async () => {
+    const { page } = await freshPage(journey, contexts);
+    await signIn(page, ME);
+    await page.getByRole('tab', { name: '主页' }).click();
+    await page.getByRole('button', { name: '发布', exact: true }).click();
+    await page.getByTestId('publish-grid').getByRole('button').first().click();
+    const form = overlayFrame(page);
+    await form.getByRole('link', { name: '在地图上选择地址' }).waitFor();
+    await form.locator('body').click({ position: { x: 5, y: 5 } });
+    await expect(page.evaluate(() => document.activeElement?.tagName)).resolves.toBe('IFRAME');
+    await page.keyboard.press('Escape');
+    await overlay(page).waitFor({ state: 'hidden' });
+    await page.getByTestId('publish-grid').waitFor();
   });
 
   it('"app://goback" closes the page', async () => {

@@ -318,7 +318,16 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#ddd',
   },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4 },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 6,
+    paddingBottom: 4,
+    // the browser's keyboard focus ring, drawn when it draws one, in the house colour and inside the tab
+    outlineColor: ThemeConfig.primaryColor,
+    outlineOffset: -3,
+  },
   icon: { fontFamily: ICON_FONT, fontSize: 24, lineHeight: 28 },
   tabLabel: { fontSize: 12, fontWeight: '500', marginTop: 2 },
 });

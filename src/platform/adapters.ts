@@ -13,6 +13,8 @@ import { imagePickerAdapter } from './imagePicker';
 import { locationAdapter } from './location';
 import { createMapViewAdapter } from './mapView';
 import { overlayWebViewAdapter } from './overlayWebView';
+// resolved to its .native or .web file as well
+import { pullToRefreshAdapter } from './pullToRefresh';
 import { createQqAdapter } from './qq';
 import { asyncStoragePreferences } from './preferences';
 import { qrScannerAdapter } from './qrScanner';
@@ -41,6 +43,7 @@ export function createPlatformAdapters({ paySandboxUrl, mapTileUrl }: AdapterOpt
     backButton: backButtonAdapter,
     overlayWebView: overlayWebViewAdapter,
     embeddedWebView: embeddedWebViewAdapter,
+    pullToRefresh: pullToRefreshAdapter,
     appLifecycle: appStateLifecycle,
     imageCache: expoImageCache,
     imagePicker: imagePickerAdapter,

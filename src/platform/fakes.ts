@@ -2,6 +2,8 @@
 import { createElement, useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { NativeRefreshable } from './pullToRefresh.native';
+
 import type {
   Alipay,
   Announcer,
@@ -533,6 +535,8 @@ export function createFakePlatform() {
     backButton: new FakeBackButton(),
     overlayWebView: new FakeOverlayWebView(),
     embeddedWebView: new FakeEmbeddedWebView(),
+    // the phones' control: a test pulls by calling the list's refreshControl
+    pullToRefresh: { Refreshable: NativeRefreshable },
     appLifecycle: new FakeAppLifecycle(),
     imageCache: new FakeImageCache(),
     imagePicker: new FakeImagePicker(),

@@ -1,5 +1,5 @@
-// Leaflet behind the web map port; mapView.web.tsx loads this module lazily. A long press is Leaflet's
-// `contextmenu` (a right click with a mouse, a press and hold on a touch screen).
+// Leaflet behind the web map port; mapView.web.tsx loads this module lazily. A long press is a press held
+// still for 500 ms, with a mouse or a finger, as on the phones; a right click counts as one too.
 import 'leaflet/dist/leaflet.css';
 
 import { Asset } from 'expo-asset';
@@ -10,6 +10,9 @@ import { MapContainer, Marker, Popup, TileLayer, useMap, useMapEvents } from 're
 import type { MapController, MapMarker, MapViewProps } from './types';
 
 const MAX_ZOOM = 20;
+export const LONG_PRESS_MS = 500;
+// a press that wanders farther is a drag of the map, not a long press
+const LONG_PRESS_SLOP_PX = 8;
 // as quick as the phones' camera moves, whatever the distance
 const ANIMATION_S = 0.5;
 
@@ -47,12 +50,61 @@ function Events({ onLongPress, onReady }: Pick<MapViewProps, 'onLongPress' | 'on
   useEffect(() => {
     latest.current = { onLongPress, onReady };
   });
+  // a held finger may be followed by the browser's own contextmenu: one press, one pin
+  const lastPress = useRef(0);
+  const pressAt = (latlng: L.LatLng) => {
+    const now = Date.now();
+    if (now - lastPress.current < LONG_PRESS_MS) return;
+    lastPress.current = now;
+    latest.current.onLongPress?.({ latitude: latlng.lat, longitude: latlng.lng });
+  };
   const map = useMapEvents({
     contextmenu(e) {
-      latest.current.onLongPress?.({ latitude: e.latlng.lat, longitude: e.latlng.lng });
+      pressAt(e.latlng);
     },
   });
   useEffect(() => {
+    const box = map.getContainer();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let start: { x: number; y: number; id: number } | undefined;
+    const cancel = () => {
+      clearTimeout(timer);
+      timer = undefined;
+      start = undefined;
+    };
+    const down = (e: PointerEvent) => {
+      // a second finger is a pinch; a button other than the main one is no press
+      if (start || e.button !== 0) return cancel();
+      // the zoom buttons and the credit are no part of the map
+      if ((e.target as Element | null)?.closest?.('.leaflet-control')) return;
+      start = { x: e.clientX, y: e.clientY, id: e.pointerId };
+      const point = map.mouseEventToLatLng(e);
+      timer = setTimeout(() => {
+        cancel();
+        pressAt(point);
+      }, LONG_PRESS_MS);
+    };
+    const move = (e: PointerEvent) => {
+      if (!start || e.pointerId !== start.id) return;
+      if (Math.hypot(e.clientX - start.x, e.clientY - start.y) > LONG_PRESS_SLOP_PX) cancel();
+    };
+    box.addEventListener('pointerdown', down);
+    box.addEventListener('pointermove', move);
+    box.addEventListener('pointerup', cancel);
+    box.addEventListener('pointercancel', cancel);
+    map.on('zoomstart', cancel);
+    return () => {
+      cancel();
+      box.removeEventListener('pointerdown', down);
+      box.removeEventListener('pointermove', move);
+      box.removeEventListener('pointerup', cancel);
+      box.removeEventListener('pointercancel', cancel);
+      map.off('zoomstart', cancel);
+    };
+  }, [map]);
+  useEffect(() => {
+    // the tiles keep their credit; the library's own name is no business of the user's
+    map.attributionControl?.setPrefix(false);
     const controller: MapController = {
       animateTo: ({ latitude, longitude, zoom }) =>
         map.flyTo([latitude, longitude], zoom, { duration: ANIMATION_S }),

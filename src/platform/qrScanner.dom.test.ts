@@ -21,6 +21,12 @@ describe('the browser scanner without a camera', () => {
   it('answers the typed code on "确定" and goes away', async () => {
     const answer = openScanner();
     expect(layer()?.getAttribute('aria-label')).toBe('扫一扫');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // above the field, not a black screen without a word
+    const notice = document.querySelector<HTMLElement>('[role="status"]')!;
+    expect(notice.hidden).toBe(false);
+    expect(notice.textContent).toBe('未检测到摄像头');
+    expect(notice.nextElementSibling?.tagName).toBe('FORM');
     type('  QYH1234  ');
     press('确定');
     await expect(answer).resolves.toBe('QYH1234');
@@ -133,19 +139,37 @@ describe('the browser scanner with a camera', () => {
     const answer = openScanner();
     await settle();
     expect(video().hidden).toBe(false);
+    expect(notice().hidden).toBe(true);
     press('关闭');
     await expect(answer).resolves.toBeUndefined();
     expect(stop).toHaveBeenCalled();
   });
 
+  const notice = () => document.querySelector<HTMLElement>('[role="status"]')!;
+
   it.each([
-    ['the camera is refused', () => (cameraRefused = true)],
-    ['the detector cannot read QR codes', () => (formats = ['ean_13'])],
-  ])('%s: only the text field, which still works', async (_, setUp) => {
+    ['the camera is refused', () => (cameraRefused = true), '未获得摄像头权限'],
+    ['the detector cannot read QR codes', () => (formats = ['ean_13']), '未检测到摄像头'],
+    [
+      'the browser finds no camera',
+      () =>
+        Object.defineProperty(navigator, 'mediaDevices', {
+          configurable: true,
+          value: {
+            getUserMedia: async () => {
+              throw new DOMException('none', 'NotFoundError');
+            },
+          },
+        }),
+      '未检测到摄像头',
+    ],
+  ])('%s: only the text field, which still works, and a word why', async (_, setUp, why) => {
     setUp();
     const answer = openScanner();
     await settle();
     expect(video().hidden).toBe(true);
+    expect(notice().hidden).toBe(false);
+    expect(notice().textContent).toBe(why);
     type('QYH5');
     press('确定');
     await expect(answer).resolves.toBe('QYH5');

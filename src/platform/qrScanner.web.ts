@@ -33,6 +33,9 @@ function styled<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
+const NO_CAMERA = '未检测到摄像头';
+const CAMERA_REFUSED = '未获得摄像头权限';
+
 let open = false;
 
 /** Opens the layer; resolves with the first code read or typed, or undefined when it is closed. */
@@ -90,9 +93,24 @@ export function openScanner(): Promise<string | undefined> {
     submit.textContent = '确定';
     submit.setAttribute('aria-label', '确定');
     form.append(input, submit);
+    // said once it is known that no picture will come, so the black screen does not look broken
+    const notice = styled('p', {
+      margin: '0',
+      padding: '12px',
+      color: '#fff',
+      fontSize: '16px',
+      textAlign: 'center',
+    });
+    notice.setAttribute('role', 'status');
+    notice.hidden = true;
+    const noCamera = (text: string) => {
+      if (done) return;
+      notice.textContent = text;
+      notice.hidden = false;
+    };
     // the form stays on top when there is no picture, so the field is not pushed to the bottom edge
     const spacer = styled('div', { flex: '1' });
-    layer.append(close, video, spacer, form);
+    layer.append(close, video, spacer, notice, form);
 
     let stream: MediaStream | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -126,11 +144,13 @@ export function openScanner(): Promise<string | undefined> {
 
     void (async () => {
       const detector = await qrDetector();
-      if (!detector || done) return;
+      if (done) return;
+      if (!detector) return noCamera(NO_CAMERA);
       try {
         stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
-      } catch {
+      } catch (err) {
         // refused or no camera: the text field is still there
+        noCamera((err as { name?: string } | null)?.name === 'NotAllowedError' ? CAMERA_REFUSED : NO_CAMERA);
         return;
       }
       if (done) {

@@ -1,6 +1,6 @@
 // Device facilities the app uses. Each has an Android adapter, a web adapter and a test fake; pages and
 // shared code reach them only through `platform()` (./index.ts), never by importing a native library.
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface Preferences {
@@ -298,6 +298,25 @@ export interface EmbeddedWebView {
   Frame: ComponentType<WebFrameProps>;
 }
 
+/** What a scrolling list (FlatList, ScrollView) takes from a pull-to-refresh adapter. */
+export interface RefreshableListElementProps {
+  refreshControl?: ReactElement;
+}
+export interface RefreshableProps {
+  /** the indicator shows while this is true */
+  refreshing: boolean;
+  /** a pull far enough down at the top of the list, let go */
+  onRefresh(): void;
+  /** the indicator's colour */
+  color: string;
+  /** the one list that is pulled */
+  children: ReactElement<RefreshableListElementProps>;
+}
+/** Pull-to-refresh around a list: the platform's own control where it has one. */
+export interface PullToRefresh {
+  Refreshable: ComponentType<RefreshableProps>;
+}
+
 export interface Platform {
   preferences: Preferences;
   secureStore: SecureStore;
@@ -309,6 +328,7 @@ export interface Platform {
   backButton: BackButton;
   overlayWebView: OverlayWebView;
   embeddedWebView: EmbeddedWebView;
+  pullToRefresh: PullToRefresh;
   appLifecycle: AppLifecycle;
   imageCache: ImageCache;
   imagePicker: ImagePicker;

@@ -1,7 +1,14 @@
 /**
  * @jest-environment jsdom
  */
-import { frameMessageOf, listenToFrame, originOf, REPLY_WAIT_MS, WebFrameSession } from './webFrameSession';
+import {
+  bindFrame,
+  frameMessageOf,
+  listenToFrame,
+  originOf,
+  REPLY_WAIT_MS,
+  WebFrameSession,
+} from './webFrameSession';
 
 const PORTAL = 'http://127.0.0.1:8787';
 const LIST = `${PORTAL}/forum/wap/chat?isApp=1&token=t`;
@@ -38,6 +45,8 @@ describe('messages from the frame', () => {
       { source: frame, origin: PORTAL, data: { type: 'app-command', url: NEWS } },
     ],
     ['a non-object', { source: frame, origin: PORTAL, data: 'app://goback' }],
+    ['a key other than Escape', { source: frame, origin: PORTAL, data: { type: 'app-key', key: 'Enter' } }],
+    ['Escape from another window', { source: {}, origin: PORTAL, data: { type: 'app-key', key: 'Escape' } }],
     [
       'an address of another origin',
       { source: frame, origin: 'http://evil.example', data: { type: 'page-state', url: NEWS } },
@@ -100,6 +109,51 @@ describe('messages from the frame', () => {
     post(iframe.contentWindow);
     expect(commands).toEqual([`app://goback ${PORTAL}`]);
     iframe.remove();
+  });
+});
+
+describe('the frame of a web adapter', () => {
+  function framed() {
+    const iframe = document.createElement('iframe');
+    document.body.append(iframe);
+    const bound = bindFrame();
+    bound.attach(iframe);
+    const commands: string[] = [];
+    bound.handle({ onCommand: (url) => commands.push(url) });
+    const stop = listenToFrame(window, bound.session);
+    const post = (data: unknown, source: Window | null = iframe.contentWindow) =>
+      window.dispatchEvent(new MessageEvent('message', { data, origin: PORTAL, source }));
+    const done = () => {
+      stop();
+      iframe.remove();
+    };
+    return { iframe, commands, post, done };
+  }
+
+  it("presses Escape in the app for Escape pressed in its page, and only its page's", () => {
+    const { post, done } = framed();
+    const keys: string[] = [];
+    const onKey = (e: KeyboardEvent) => keys.push(e.key);
+    window.addEventListener('keydown', onKey);
+    try {
+      post({ type: 'app-key', key: 'Escape' }, window);
+      post({ type: 'app-key', key: 'Escape' });
+      expect(keys).toEqual(['Escape']);
+    } finally {
+      window.removeEventListener('keydown', onKey);
+      done();
+    }
+  });
+
+  it('takes the keyboard out of the frame when its page raises a command', () => {
+    const { iframe, commands, post, done } = framed();
+    iframe.tabIndex = 0;
+    iframe.focus();
+    expect(document.activeElement).toBe(iframe);
+    post({ type: 'app-command', url: 'app://address' });
+    expect(commands).toEqual(['app://address']);
+    expect(document.activeElement).not.toBe(iframe);
+    done();
   });
 });
 

@@ -12,6 +12,8 @@
 // - Failures: the browser fires load for its own error page as for any page and tells the parent nothing else. A
 //   load while the browser is offline counts as failed, unless the page then answers (it came from the cache). A
 //   page that fails while the browser is online (its server is down) shows the browser's error page.
+// - Keys: a key pressed inside the frame never reaches the app's window. The bridge posts {type: 'app-key',
+//   key: 'Escape'} for the back key, taken only from the frame's own window and pressed again in the app's.
 import { isAppCommand, isPageFunctionName } from './webCommands';
 
 export interface MessageLike {
@@ -22,7 +24,8 @@ export interface MessageLike {
 
 export type FrameMessage =
   | { kind: 'command'; url: string; pageUrl: string }
-  | { kind: 'page-state'; url: string };
+  | { kind: 'page-state'; url: string }
+  | { kind: 'back' };
 
 const HTTP_URL = /^(https?):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]+)(?::(\d+))?(?:[/?#]|$)/i;
 const DEFAULT_PORT: Record<string, string> = { http: '80', https: '443' };
@@ -44,8 +47,9 @@ export function frameMessageOf(event: MessageLike, frame: unknown): FrameMessage
   if (!frame || event.source !== frame) return undefined;
   const data = event.data;
   if (!data || typeof data !== 'object') return undefined;
-  const { type, url } = data as Record<string, unknown>;
+  const { type, url, key } = data as Record<string, unknown>;
   if (type === 'app-command' && isAppCommand(url)) return { kind: 'command', url, pageUrl: event.origin };
+  if (type === 'app-key' && key === 'Escape') return { kind: 'back' };
   // a page can only speak for its own origin
   if (type === 'page-state' && typeof url === 'string' && originOf(url) === event.origin) {
     return { kind: 'page-state', url };
@@ -66,6 +70,8 @@ export interface FrameSessionHooks {
   onLoadEnd(url: string): void;
   onLoadError(url: string, message: string): void;
   onCommand(url: string, pageUrl: string): void;
+  /** Escape was pressed inside the frame's page */
+  onBack?(): void;
   isOnline?(): boolean;
 }
 
@@ -172,6 +178,10 @@ export class WebFrameSession {
       this.hooks.onCommand(message.url, message.pageUrl);
       return;
     }
+    if (message.kind === 'back') {
+      this.hooks.onBack?.();
+      return;
+    }
     const entry = this.last();
     if (!entry) return;
     const unreported = entry.url === undefined || this.failed;
@@ -239,7 +249,16 @@ export function bindFrame() {
     onLoadStart: (url) => handlers.onLoadStart?.(url),
     onLoadEnd: (url) => handlers.onLoadEnd?.(url),
     onLoadError: (url, message) => handlers.onLoadError?.(url, message),
-    onCommand: (url, pageUrl) => handlers.onCommand?.(url, pageUrl),
+    onCommand: (url, pageUrl) => {
+      // what the command opens is the user's next stop: the keyboard goes with them, out of the frame
+      if (frame && frame.ownerDocument.activeElement === frame) frame.blur();
+      handlers.onCommand?.(url, pageUrl);
+    },
+    // as if pressed in the app, where the back key's listeners are
+    onBack: () => {
+      const win = frame?.ownerDocument.defaultView;
+      win?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    },
   });
   return {
     session,

@@ -3,7 +3,8 @@
 // (the Android web view) it leaves them alone, so the native web view sees them. The parent may ask where the
 // frame is ({type: 'app-state'}, answered with {type: 'page-state', url}), which it does after each load of the
 // frame to keep the frame's history, and may call page functions from a fixed allow-list; nothing received is
-// ever evaluated.
+// ever evaluated. Escape, the back key in a browser, goes to the app too ({type: 'app-key', key: 'Escape'}): a
+// key pressed in a frame never reaches the window of the app around it.
 export const BRIDGE_SCRIPT = `(function () {
   'use strict';
   var framed = window.parent && window.parent !== window;
@@ -44,6 +45,12 @@ export const BRIDGE_SCRIPT = `(function () {
     var query = new URLSearchParams(new FormData(form)).toString();
     send(query ? action + (action.indexOf('?') >= 0 ? '&' : '?') + query : action);
   }, true);
+
+  document.addEventListener('keydown', function (event) {
+    // the page's own use of Escape, and Escape ending a composition of Chinese input, stay the page's
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+    window.parent.postMessage({ type: 'app-key', key: 'Escape' }, '*');
+  });
 
   // Scripts that still assign location.href: the Navigation API lets the frame catch those where it exists.
   if (window.navigation && typeof window.navigation.addEventListener === 'function') {

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { FlatList, Image, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
 
 import { imageSource } from '../../assets/images';
 import { ThemeConfig } from '../../config/themeConfig';
 import type { Dispatch, ViewService } from '../../framework';
+import { platform } from '../../platform';
 import { APP_TITLE } from '../../PublicSource/home/category_pages';
 import { CustomAppBar, IconButton } from '../../PublicSource/widgets/custom_appbar';
 import { MainViewActionCreator } from './action';
@@ -12,31 +13,31 @@ import type { MainViewState } from './state';
 function HomeList({ dispatch, viewService }: { dispatch: Dispatch; viewService: ViewService }) {
   const [refreshing, setRefreshing] = useState(false);
   const sections = viewService.buildAdapter();
+  const { Refreshable } = platform().pullToRefresh;
   return (
-    <FlatList
-      data={Array.from({ length: sections.itemCount }, (_x, i) => i)}
-      keyExtractor={(i) => sections.itemKey(i)}
-      renderItem={({ item }) => <>{sections.itemBuilder(item)}</>}
-      ListHeaderComponent={
-        <>
-          {viewService.buildComponent('banner')}
-          {viewService.buildComponent('middle')}
-        </>
-      }
-      initialNumToRender={3}
-      windowSize={5}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          colors={[ThemeConfig.primaryColor]}
-          onRefresh={() => {
-            setRefreshing(true);
-            dispatch(MainViewActionCreator.onRefresh(() => setRefreshing(false)));
-          }}
-        />
-      }
-      testID="home-list"
-    />
+    <Refreshable
+      refreshing={refreshing}
+      color={ThemeConfig.primaryColor}
+      onRefresh={() => {
+        setRefreshing(true);
+        dispatch(MainViewActionCreator.onRefresh(() => setRefreshing(false)));
+      }}
+    >
+      <FlatList
+        data={Array.from({ length: sections.itemCount }, (_x, i) => i)}
+        keyExtractor={(i) => sections.itemKey(i)}
+        renderItem={({ item }) => <>{sections.itemBuilder(item)}</>}
+        ListHeaderComponent={
+          <>
+            {viewService.buildComponent('banner')}
+            {viewService.buildComponent('middle')}
+          </>
+        }
+        initialNumToRender={3}
+        windowSize={5}
+        testID="home-list"
+      />
+    </Refreshable>
   );
 }
 

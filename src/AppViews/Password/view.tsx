@@ -109,7 +109,8 @@ const styles = StyleSheet.create({
   },
   grey: { color: '#7A7A7A', fontSize: 15 },
   account: { marginLeft: 10, flex: 1 },
-  label: { color: '#000', fontSize: 15 },
+  // the label's line box is the field's, so both texts share one baseline
+  label: { color: '#000', fontSize: 15, height: 44, lineHeight: 44 },
   input: { flex: 1, marginLeft: 10, fontSize: 15 },
   strip: { marginTop: 50, height: 60, paddingHorizontal: 20, justifyContent: 'center' },
 });

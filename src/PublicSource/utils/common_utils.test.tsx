@@ -115,12 +115,17 @@ describe('date wheel', () => {
     await expect(answer).resolves.toBeUndefined();
   });
 
-  it('answers the date last shown when closed', async () => {
+  it('answers the date last shown when closed, and the wheel stays where it was turned to', async () => {
     const { answer } = await open(() => CommonUtils.showWheelDatePicker(new Date(1990, 4, 6)));
     await act(async () => {
       screen.UNSAFE_getByType(DatePicker).props.onDateChanged({ date: '1991-01-02' });
+    });
+    // a controlled wheel left on its first date scrolls itself back there, showing one date and saving another
+    expect(screen.UNSAFE_getByType(DatePicker).props.date).toBe('1991-01-02');
+    await act(async () => {
       screen.UNSAFE_getByType(DatePicker).props.onDateChanged({ date: '1992-12-31' });
     });
+    expect(screen.UNSAFE_getByType(DatePicker).props.date).toBe('1992-12-31');
     await tapOutside();
     const date = await answer;
     expect(date && toWheelDate(date)).toBe('1992-12-31');

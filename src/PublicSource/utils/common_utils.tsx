@@ -1,6 +1,5 @@
 // Messages, confirmations, choices and waiting states every page shows, and the sign-in check.
 // Dialogs answer with the value they were closed with, or undefined when closed any other way.
-import { DatePicker } from '@quidone/react-native-wheel-picker';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +8,7 @@ import { Navigation, type DialogPromise } from '../../framework/navigation';
 import { platform } from '../../platform';
 import { GlobalStore } from '../global_store/store';
 import { AlertDialogView } from '../widgets/alert_dialog';
+import { DateWheel } from '../widgets/date_wheel';
 import { LoadingDialogView, WaitLoadingView } from '../widgets/loading/loading_dialog';
 import { ShareViewWidget, type ShareTarget } from '../widgets/share_view';
 import { showActionSheet } from './action_sheet';
@@ -28,17 +28,7 @@ import {
 
 export const DEFAULT_DIALOG_TITLE = '温馨提示';
 
-/** YYYY-MM-DD of a local date, the wheel's own format. */
-export function toWheelDate(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** The local date of a YYYY-MM-DD text. */
-export function fromWheelDate(text: string): Date {
-  const [y, m, d] = text.split('-').map(Number);
-  return new Date(y, m - 1, d);
-}
+export { fromWheelDate, toWheelDate } from '../widgets/date_wheel_format';
 
 /** The white date-wheel panel; every change of the wheel is reported. */
 export function WheelDatePanel({
@@ -52,12 +42,7 @@ export function WheelDatePanel({
   return (
     <View style={[wheel.panel, { paddingBottom: insets.bottom }]} testID="date-wheel">
       <View style={wheel.wheel}>
-        <DatePicker
-          date={toWheelDate(initialDate)}
-          onDateChanged={({ date }) => onChanged(fromWheelDate(date))}
-          itemTextStyle={wheel.item}
-          locale="zh-CN"
-        />
+        <DateWheel initialDate={initialDate} onChanged={onChanged} />
       </View>
     </View>
   );
@@ -179,5 +164,4 @@ export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(r
 const wheel = StyleSheet.create({
   panel: { backgroundColor: '#fff' },
   wheel: { height: 216, justifyContent: 'center' },
-  item: { color: '#000', fontSize: 22 },
 });

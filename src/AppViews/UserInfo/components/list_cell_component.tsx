@@ -69,7 +69,10 @@ function listCellView(row: ListCellComponentState, dispatch: Dispatch) {
         <Switch
           accessibilityLabel={row.cellTitle}
           value={row.switchValue}
-          trackColor={{ true: ThemeConfig.primaryColor }}
+          // a grey track when off, as an iOS-style switch has: a white knob alone vanishes on the white row
+          trackColor={{ false: SWITCH_OFF_TRACK, true: ThemeConfig.primaryColor }}
+          ios_backgroundColor={SWITCH_OFF_TRACK}
+          thumbColor="#FFFFFF"
           style={styles.switch}
           onValueChange={(value) => dispatch(ListCellComponentActionCreator.onSwitchChanged(value))}
         />
@@ -89,6 +92,8 @@ function listCellView(row: ListCellComponentState, dispatch: Dispatch) {
     </Pressable>
   );
 }
+
+const SWITCH_OFF_TRACK = '#D1D1D6';
 
 export const InfoListAdapter: ListAdapter<UserInfoState, ListCellComponentState> = {
   items: (state) => UserInfoListConn.get(state),

@@ -7,6 +7,9 @@ import { ThemeConfig } from '../../../config/themeConfig';
 import type { Dispatch } from '../../../framework';
 import { WebViewActionCreator } from '../action';
 
+// a hint in the hint grey, so an empty field never reads as filled in
+const HINT_COLOR = '#9E9E9E';
+
 export function MyDrawer({
   dispatch,
   searchValue,
@@ -40,8 +43,8 @@ export function MyDrawer({
           value={value}
           onChangeText={setValue}
           placeholder="不限"
+          placeholderTextColor={HINT_COLOR}
           accessibilityLabel="关键字"
-          textAlign="right"
           numberOfLines={1}
           testID="filter-keyword"
         />
@@ -82,7 +85,8 @@ const styles = StyleSheet.create({
     height: 48,
   },
   label: { color: '#000', fontSize: 14 },
-  input: { flex: 1, fontSize: 14, paddingVertical: 0, borderWidth: 0, marginLeft: 12 },
+  // textAlign as a style: react-native-web ignores the prop of that name
+  input: { flex: 1, fontSize: 14, paddingVertical: 0, borderWidth: 0, marginLeft: 12, textAlign: 'right' },
   button: {
     height: 45,
     backgroundColor: ThemeConfig.primaryColor,

@@ -1,0 +1,36 @@
+// The date wheel on the phones: the wheel library's three columns, held on the date they were turned to.
+import { DatePicker } from '@quidone/react-native-wheel-picker';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { fromWheelDate, toWheelDate } from './date_wheel_format';
+import type { DateWheelProps } from './date_wheel_types';
+
+export { fromWheelDate, toWheelDate };
+
+// each column a third of the panel
+const THIRD = '33.33%';
+
+export function DateWheel({ initialDate, onChanged }: DateWheelProps) {
+  // The library's wheel is controlled: left on the first date, it scrolls itself back there after every turn
+  // while the turned-to date is the one reported, so the date it shows and the one saved part ways.
+  const [date, setDate] = useState(() => toWheelDate(initialDate));
+  return (
+    <DatePicker
+      date={date}
+      onDateChanged={({ date: next }) => {
+        setDate(next);
+        onChanged(fromWheelDate(next));
+      }}
+      itemTextStyle={styles.item}
+      locale="zh-CN"
+      renderYear={() => <DatePicker.Year width={THIRD} />}
+      renderMonth={() => <DatePicker.Month width={THIRD} />}
+      renderDate={() => <DatePicker.Date width={THIRD} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { color: '#000', fontSize: 22 },
+});
