@@ -193,6 +193,22 @@ describe('the avatar change', () => {
     expect(avatarUri()).toBe(oldAvatar);
   });
 
+  it('a tap on the avatar while a change is under way starts no second one', async () => {
+    let answer: (r: unknown) => void = () => {};
+    net.uploadImg.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    net.userEditInfo.mockResolvedValue({ success: true, data: { headimg: '/upload/new.jpg' }, desc: '修改成功！' });
+    await pickFromGallery();
+    await press(screen.getByLabelText('头像'));
+    expect(screen.queryByText('从相册选择')).toBeNull();
+    answer({ success: true, data: { url: '/upload/new.jpg' }, desc: '上传成功！' });
+    await advance(100);
+    expect(net.uploadImg).toHaveBeenCalledTimes(1);
+    expect(net.userEditInfo).toHaveBeenCalledTimes(1);
+    // once it is done, the avatar can be changed again
+    await press(screen.getByLabelText('头像'));
+    expect(screen.getByText('从相册选择')).toBeTruthy();
+  });
+
   it('a cancelled pick uploads nothing', async () => {
     fake.imagePicker.willPick('cancel');
     await press(screen.getByLabelText('头像'));
