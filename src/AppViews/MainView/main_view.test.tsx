@@ -337,6 +337,57 @@ describe('home page', () => {
     expect(screen.queryByTestId('badge-zp', { includeHiddenElements: true })).toBeNull();
   });
 
+  // JSON can hold an object whose "toString" is no function: String() of it throws
+  const hostile = { toString: 1 } as unknown;
+  const throwing = {
+    toString() {
+      throw new Error('no text');
+    },
+  } as unknown;
+
+  it.each([
+    ['name', { name: hostile }],
+    ['type', { type: hostile }],
+    ['num', { num: throwing }],
+    ['image', { type: 'mall', image: throwing }],
+    ['every key', { name: throwing, type: throwing, num: hostile, image: hostile }],
+  ])('a category whose %s has no text leaves the rest of the home tab standing', async (_, fields) => {
+    net.getMainModel.mockResolvedValue({
+      success: true,
+      desc: '',
+      data: [{ name: '怪', type: 'odd', num: '1', ...fields }, ...MODELS],
+    });
+    net.getMainAdInfo.mockResolvedValue({
+      success: true,
+      desc: '',
+      data: { ads: [{ image: throwing, url: hostile, title: throwing }, ...ADS.ads] },
+    });
+    net.getMainInfo.mockResolvedValue({ success: true, desc: '', data: SECTIONS });
+    await renderApp();
+    await advance();
+    expect(screen.getByTestId('home-grid')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '时事热点' })).toBeTruthy();
+    expect(screen.getByTestId('home-banner')).toBeTruthy();
+    expect(screen.getByText('海景房')).toBeTruthy();
+  });
+
+  it('a job whose tags are equal shows each of them, with no duplicate keys', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    net.getMainModel.mockResolvedValue(fail);
+    net.getMainAdInfo.mockResolvedValue(fail);
+    net.getMainInfo.mockResolvedValue({
+      success: true,
+      desc: '',
+      data: [{ zp: [{ title: '厨师', price: '0', sortName: 'work', sorttext: '', work: 'work', visa: 'work' }] }],
+    });
+    await renderApp();
+    await advance();
+    expect(screen.getAllByText('work')).toHaveLength(3);
+    const duplicateKeys = errors.mock.calls.filter((c) => String(c[0]).includes('same key'));
+    errors.mockRestore();
+    expect(duplicateKeys).toEqual([]);
+  });
+
   it('publish without a user opens the welcome page', async () => {
     net.getMainModel.mockResolvedValue(fail);
     net.getMainAdInfo.mockResolvedValue(fail);

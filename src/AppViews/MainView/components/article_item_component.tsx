@@ -47,12 +47,13 @@ export function ArticleListConn(state: MainViewState): ArticleItemComponentState
 function JobCard({ a, width }: { a: ArticleItemEntity; width: number }) {
   const tags = [
     {
+      kind: 'sort',
       text: textOf(a.data.sorttext) || a.sortName,
       style: styles.tagTheme,
       textStyle: styles.tagThemeText,
     },
-    { text: textOf(a.data.work), style: styles.tagRed, textStyle: styles.tagRedText },
-    { text: textOf(a.data.visa), style: styles.tagGrey, textStyle: styles.tagGreyText },
+    { kind: 'work', text: textOf(a.data.work), style: styles.tagRed, textStyle: styles.tagRedText },
+    { kind: 'visa', text: textOf(a.data.visa), style: styles.tagGrey, textStyle: styles.tagGreyText },
   ].filter((t) => t.text !== '');
   return (
     <View style={[styles.jobCard, { width }]}>
@@ -62,7 +63,8 @@ function JobCard({ a, width }: { a: ArticleItemEntity; width: number }) {
       <Text style={styles.salary}>{salaryText(a.price)}</Text>
       <View style={styles.tags}>
         {tags.map((t) => (
-          <View key={t.text} style={[styles.tag, t.style]}>
+          // two tags may read the same ("work" as category and as work type): the kind is the key
+          <View key={t.kind} style={[styles.tag, t.style]}>
             <Text style={[styles.tagText, t.textStyle]}>{t.text}</Text>
           </View>
         ))}

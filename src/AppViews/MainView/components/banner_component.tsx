@@ -10,6 +10,7 @@ import { debugLog } from '../../../framework/log';
 import { adPage } from '../rules';
 import { openPage } from '../../../PublicSource/home/category_pages';
 import type { JsonObject, MainViewState } from '../state';
+import { textOf } from '../../../PublicSource/utils/json_text';
 
 export interface BannerComponentState {
   adList: JsonObject[];
@@ -58,11 +59,11 @@ function Carousel({ ads, dispatch }: { ads: JsonObject[]; dispatch: Dispatch }) 
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={String(item.title ?? '广告')}
+            accessibilityLabel={textOf(item.title) || '广告'}
             onPress={() => dispatch({ type: BannerComponentAction.onTap, payload: item })}
           >
             <NetworkImage
-              source={{ uri: NetworkConfig.imageurl(String(item.image ?? '')) }}
+              source={{ uri: NetworkConfig.imageurl(textOf(item.image)) }}
               placeholder={imageSource('images/default_320.jpg')}
               // the button's label names the ad; the picture is decoration to a screen reader
               accessibilityLabel=""
@@ -90,7 +91,7 @@ export const BannerComponentComponent = defineComponent<BannerComponentState>({
   reducer: { [BannerComponentAction.action]: (state) => ({ ...state }) },
   effect: {
     [BannerComponentAction.onTap]: (action: Action<JsonObject>) => {
-      debugLog(`banner tap ${String(action.payload?.url ?? '')}`);
+      debugLog(`banner tap ${textOf(action.payload?.url)}`);
       void openPage(adPage(action.payload ?? {}));
     },
   },
