@@ -3,7 +3,7 @@
 // without the circle, so nothing spins for ever.
 import { Image as NetworkImage } from 'expo-image';
 import { useState } from 'react';
-import { ImageBackground, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { imageSource } from '../../assets/images';
 import { ThemeConfig } from '../../config/themeConfig';
@@ -33,12 +33,12 @@ export function LoadingPicture({ uri, fit, style, testID = 'picture' }: LoadingP
   return (
     <View style={[styles.box, style]} testID={testID}>
       {phase !== 'loaded' ? (
-        <ImageBackground
-          source={PLACEHOLDER}
-          resizeMode={fit === 'fill' ? 'stretch' : 'cover'}
-          style={styles.placeholder}
-          testID={`${testID}-placeholder`}
-        >
+        <View style={styles.placeholder} testID={`${testID}-placeholder`}>
+          <Image
+            source={PLACEHOLDER}
+            resizeMode={fit === 'fill' ? 'stretch' : 'cover'}
+            style={styles.fill}
+          />
           {phase === 'loading' ? (
             <CircleSpinner
               color={ThemeConfig.primaryColor}
@@ -47,7 +47,7 @@ export function LoadingPicture({ uri, fit, style, testID = 'picture' }: LoadingP
               testID={`${testID}-spinner`}
             />
           ) : null}
-        </ImageBackground>
+        </View>
       ) : null}
       {uri !== '' && phase !== 'failed' ? (
         <NetworkImage
@@ -73,5 +73,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // the asset's own size must not win over the box's
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   hidden: { opacity: 0 },
 });
