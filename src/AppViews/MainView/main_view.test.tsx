@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { configureNetwork, settings } from '../../config/network_config';
 import { Navigation } from '../../framework/navigation';
@@ -386,6 +387,38 @@ describe('home page', () => {
     const duplicateKeys = errors.mock.calls.filter((c) => String(c[0]).includes('same key'));
     errors.mockRestore();
     expect(duplicateKeys).toEqual([]);
+  });
+
+  it("the banner's lit dot is the page the list shows, and the banner stands while its tab is away", async () => {
+    const ads = ['一', '二', '三'].map((title, i) => ({ image: `/static/ad${i}.png`, url: '', title }));
+    net.getMainModel.mockResolvedValue(fail);
+    net.getMainAdInfo.mockResolvedValue({ success: true, desc: '', data: { ads } });
+    net.getMainInfo.mockResolvedValue(fail);
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await renderApp();
+    await advance();
+    const banner = screen.getByTestId('home-banner');
+    const list = banner.findByType(FlatList);
+    const width = list.props.getItemLayout(null, 1).offset;
+    const litDot = () =>
+      within(banner)
+        .getAllByTestId(/^banner-dot/)
+        .findIndex((d) => d.props.testID === 'banner-dot-current');
+    expect(litDot()).toBe(0);
+    // moved by hand, past the middle of the third page
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: width * 1.6, y: 0 } } });
+    expect(litDot()).toBe(2);
+
+    scrolls.mockClear();
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: '我的' })));
+    await advance(6500);
+    expect(scrolls).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: '主页' })));
+    // back on screen the list is put where the dot is, then turns on from there (wrapping to the first)
+    expect(scrolls.mock.calls).toEqual([[{ offset: width * 2, animated: false }]]);
+    await advance(4000);
+    expect(scrolls.mock.calls[1]).toEqual([{ offset: 0, animated: false }]);
+    scrolls.mockRestore();
   });
 
   it('publish without a user opens the welcome page', async () => {
