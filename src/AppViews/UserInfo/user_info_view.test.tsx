@@ -288,16 +288,18 @@ describe('photo wall', () => {
   it('a tile spins until its picture is in; one without a picture, or whose picture fails, shows the placeholder alone', async () => {
     await openProfile({ photo: [...photos(2), { image: '', imageID: '3' }] });
     const tiles = screen.getAllByTestId('photo-tile');
-    const spinning = () => tiles.map((t) => within(t).queryByTestId('photo-spinner') !== null);
+    // the placeholder and its circle are decoration, out of the screen reader's way
+    const hidden = { includeHiddenElements: true };
+    const spinning = () => tiles.map((t) => within(t).queryByTestId('photo-spinner', hidden) !== null);
     expect(spinning()).toEqual([true, true, false]);
-    expect(within(tiles[2]).getByTestId('photo-placeholder')).toBeTruthy();
+    expect(within(tiles[2]).getByTestId('photo-placeholder', hidden)).toBeTruthy();
     expect(within(tiles[2]).queryByTestId('photo-image')).toBeNull();
 
     act(() => within(tiles[0]).getByTestId('photo-image').props.onLoad(nativeEvent({ cacheType: 'none' })));
     act(() => within(tiles[1]).getByTestId('photo-image').props.onError(nativeEvent({ error: '404' })));
     expect(spinning()).toEqual([false, false, false]);
-    expect(within(tiles[0]).queryByTestId('photo-placeholder')).toBeNull();
-    expect(within(tiles[1]).getByTestId('photo-placeholder')).toBeTruthy();
+    expect(within(tiles[0]).queryByTestId('photo-placeholder', hidden)).toBeNull();
+    expect(within(tiles[1]).getByTestId('photo-placeholder', hidden)).toBeTruthy();
   });
 
   it('a cancelled pick sends nothing', async () => {

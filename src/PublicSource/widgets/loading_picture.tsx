@@ -33,7 +33,14 @@ export function LoadingPicture({ uri, fit, style, testID = 'picture' }: LoadingP
   return (
     <View style={[styles.box, style]} testID={testID}>
       {phase !== 'loaded' ? (
-        <View style={styles.placeholder} testID={`${testID}-placeholder`}>
+        <View
+          style={styles.placeholder}
+          // decoration, as the picture is: the surrounding button names it
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          testID={`${testID}-placeholder`}
+        >
           <Image
             source={PLACEHOLDER}
             resizeMode={fit === 'fill' ? 'stretch' : 'cover'}
