@@ -19,6 +19,7 @@ import { QrScannerHost } from './platform/qrScanner';
 import { bus, Events } from './PublicSource/global_store/event_bus';
 import { GlobalStore } from './PublicSource/global_store/store';
 import { ScreenUtil } from './PublicSource/utils/screen_util';
+import { TabVisibleContext } from './PublicSource/widgets/tab_visibility';
 import { AlertDialogView } from './PublicSource/widgets/alert_dialog';
 import { WebViewRoute } from './AppViews/WebViewRoute/web_view_route';
 import { APP_TITLE } from './PublicSource/home/category_pages';
@@ -173,7 +174,9 @@ export function AppScaffold({ steps = defaultStartupSteps }: AppScaffoldProps) {
             importantForAccessibility={i === tabIndex ? 'auto' : 'no-hide-descendants'}
             testID={`tab-page-${i}`}
           >
-            <Screen />
+            <TabVisibleContext.Provider value={i === tabIndex}>
+              <Screen />
+            </TabVisibleContext.Provider>
           </View>
         ))}
       </View>

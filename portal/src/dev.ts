@@ -1,5 +1,6 @@
 // Development-only calls (PORTAL_DEV=1): read the outbox, authorise a fake WeChat user, settle a payment as
-// the provider's notification would or through the sandbox cashier, and raise a category's count.
+// the provider's notification would or through the sandbox cashier, raise a category's count, and hold the
+// portal's pictures back.
 import type { FastifyInstance } from 'fastify';
 import { markPaid, orderByNo } from './api/orders';
 import { originOf, type Ctx } from './context';
@@ -62,5 +63,52 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { type };
   });
 
+  registerMediaHold(app);
   registerCashier(app, ctx);
+}
+
+/** A held picture is answered at the latest after this long, so a hold left behind cannot hang a client. */
+export const MEDIA_HOLD_MAX_MS = 60_000;
+
+/**
+ * `POST /dev/media/hold` makes every request for the portal's pictures (/portal/media/…) wait until
+ * `POST /dev/media/release`: to watch the app while its pictures load.
+ */
+function registerMediaHold(app: FastifyInstance): void {
+  let hold: { released: Promise<void>; release(): void } | undefined;
+  let closing = false;
+  const release = () => {
+    hold?.release();
+    hold = undefined;
+  };
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (!hold || !req.url.startsWith('/portal/media/')) return;
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, MEDIA_HOLD_MAX_MS);
+    });
+    await Promise.race([hold.released, late]);
+    clearTimeout(timer);
+    // the server waits for this connection: it must not stay open for keep-alive
+    if (closing) void reply.header('connection', 'close');
+  });
+  // held requests would keep the server from closing
+  app.addHook('preClose', async () => {
+    closing = true;
+    release();
+  });
+
+  app.post('/dev/media/hold', { config: { api: true } }, async () => {
+    if (!hold) {
+      let open = () => {};
+      const released = new Promise<void>((resolve) => (open = resolve));
+      hold = { released, release: open };
+    }
+    return { held: true };
+  });
+  app.post('/dev/media/release', { config: { api: true } }, async () => {
+    release();
+    return { held: false };
+  });
 }

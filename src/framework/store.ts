@@ -34,7 +34,10 @@ function carriesUser(state: unknown): boolean {
   return typeof state === 'object' && state !== null && 'userInfo' in state;
 }
 
+/** A state may take a new user itself (`withUserInfo`), to drop what belonged to the previous one. */
 function withUser<S>(state: S, user: unknown): S {
+  const own = state as { withUserInfo?: (user: unknown) => S };
+  if (typeof own.withUserInfo === 'function') return own.withUserInfo(user);
   const next = cloneState(state) as S & { userInfo: unknown };
   next.userInfo = user;
   return next;

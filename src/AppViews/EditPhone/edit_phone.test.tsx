@@ -127,8 +127,12 @@ describe('phone page: the code button', () => {
 });
 
 describe('phone page: confirming', () => {
-  it("sends phone and code as typed; the number the portal stored becomes the user's phone", async () => {
-    net.userVerifyPhone.mockResolvedValue({ success: true, desc: '成功!', data: { phone: '0410123456' } });
+  it.each([
+    ['another number', { phone: '0499999999' }],
+    ['an empty number', { phone: '' }],
+    ['no data', null],
+  ])("sends phone and code as typed; the typed phone becomes the user's phone, whatever the answer's %s", async (_, data) => {
+    net.userVerifyPhone.mockResolvedValue({ success: true, desc: '成功!', data });
     type('edit-phone-phone', ' 0410123456 ');
     type('edit-phone-code', '654321');
     await done();
@@ -137,19 +141,25 @@ describe('phone page: confirming', () => {
     expect(net.userVerifyPhone).toHaveBeenCalledWith(' 0410123456 ', '654321');
     expect(screen.queryByText('努力加载中')).toBeNull();
     expect(fake.toast.shown).toEqual(['成功!']);
-    expect(GlobalStore.user.phone).toBe('0410123456');
+    expect(GlobalStore.user.phone).toBe(' 0410123456 ');
     expect([GlobalStore.user.userid, GlobalStore.user.password]).toEqual(['42', 'pw']);
     await advance(500);
     expect(onPhonePage()).toBe(false);
   });
 
-  it('takes the typed number when the answer names none', async () => {
+  it('"完成" pressed again while the page closes sends nothing more', async () => {
     net.userVerifyPhone.mockResolvedValue({ success: true, desc: '成功!', data: null });
-    type('edit-phone-phone', '0410999888');
-    type('edit-phone-code', '111111');
+    type('edit-phone-phone', '0410123456');
+    type('edit-phone-code', '654321');
+    await done();
+    await done();
+    await advance(500);
+    expect(onPhonePage()).toBe(true);
     await done();
     await advance(1000);
-    expect(GlobalStore.user.phone).toBe('0410999888');
+    expect(net.userVerifyPhone).toHaveBeenCalledTimes(1);
+    expect(fake.toast.shown).toEqual(['成功!']);
+    expect(onPhonePage()).toBe(false);
   });
 
   it('a refused confirmation keeps the old phone and both fields', async () => {

@@ -5,6 +5,7 @@ import { GlobalActionCreator } from '../../PublicSource/global_store/action';
 import { GlobalStore } from '../../PublicSource/global_store/store';
 import { CommonNetWork } from '../../PublicSource/network/common_network';
 import { CommonUtils, delay } from '../../PublicSource/utils/common_utils';
+import { oneAtATime } from '../../PublicSource/utils/one_at_a_time';
 import { leavePage } from '../UserEdit/leave_page';
 import { behindLoadingDialog } from '../UserLogin/sign_in';
 import { EditPhonePageAction, EditPhonePageActionCreator, type EditPhoneForm } from './action';
@@ -13,12 +14,6 @@ import type { EditPhonePageState } from './state';
 export const EDIT_PHONE_ROUTE = 'editPhoneView';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
-/** The number the portal says it stored; the typed one when its answer names none. */
-function acceptedPhone(data: unknown, typed: string): string {
-  const answered = (data as { phone?: unknown } | null | undefined)?.phone;
-  return typeof answered === 'string' ? answered : typed;
-}
 
 export const editPhonePageEffect: EffectMap<EditPhonePageState> = {
   [EditPhonePageAction.getCode]: async (action, ctx) => {
@@ -43,28 +38,31 @@ export const editPhonePageEffect: EffectMap<EditPhonePageState> = {
     ctx.dispatch(EditPhonePageActionCreator.onSetCodeTimer(timer));
   },
 
-  [EditPhonePageAction.onEdit]: async (action, ctx) => {
-    const form = (action.payload ?? {}) as EditPhoneForm;
-    const phone = text(form.phone);
-    const code = text(form.code);
-    Keyboard.dismiss();
-    if (phone === '') {
-      CommonUtils.showErrorToast('请输入手机号');
-      return;
-    }
-    if (code === '') {
-      CommonUtils.showErrorToast('请输入验证码');
-      return;
-    }
-    const result = await behindLoadingDialog(() => CommonNetWork.userVerifyPhone(phone, code));
-    CommonUtils.showToast(result.desc);
-    if (!result.success) return;
-    const user = GlobalStore.user.copy();
-    user.phone = acceptedPhone(result.data, phone);
-    GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(user));
-    await delay(500);
-    leavePage(ctx, EDIT_PHONE_ROUTE);
-  },
+  // one confirmation at a time: a second tap would verify with the code the first one used up
+  [EditPhonePageAction.onEdit]: (action, ctx) =>
+    oneAtATime(ctx.dispatch, EditPhonePageAction.onEdit, async () => {
+      const form = (action.payload ?? {}) as EditPhoneForm;
+      const phone = text(form.phone);
+      const code = text(form.code);
+      Keyboard.dismiss();
+      if (phone === '') {
+        CommonUtils.showErrorToast('请输入手机号');
+        return;
+      }
+      if (code === '') {
+        CommonUtils.showErrorToast('请输入验证码');
+        return;
+      }
+      const result = await behindLoadingDialog(() => CommonNetWork.userVerifyPhone(phone, code));
+      CommonUtils.showToast(result.desc);
+      if (!result.success) return;
+      const user = GlobalStore.user.copy();
+      // the reply carries only success and desc: the number is the one the user typed and verified
+      user.phone = phone;
+      GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(user));
+      await delay(500);
+      leavePage(ctx, EDIT_PHONE_ROUTE);
+    }),
 
   [EditPhonePageAction.closeKey]: () => Keyboard.dismiss(),
 };

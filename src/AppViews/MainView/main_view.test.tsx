@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { configureNetwork, settings } from '../../config/network_config';
 import { Navigation } from '../../framework/navigation';
@@ -361,6 +362,89 @@ describe('home page', () => {
     await act(async () => Navigation.pop());
     await advance();
     expect(screen.queryByTestId('badge-zp', { includeHiddenElements: true })).toBeNull();
+  });
+
+  // JSON can hold an object whose "toString" is no function: String() of it throws
+  const hostile = { toString: 1 } as unknown;
+  const throwing = {
+    toString() {
+      throw new Error('no text');
+    },
+  } as unknown;
+
+  it.each([
+    ['name', { name: hostile }],
+    ['type', { type: hostile }],
+    ['num', { num: throwing }],
+    ['image', { type: 'mall', image: throwing }],
+    ['every key', { name: throwing, type: throwing, num: hostile, image: hostile }],
+  ])('a category whose %s has no text leaves the rest of the home tab standing', async (_, fields) => {
+    net.getMainModel.mockResolvedValue({
+      success: true,
+      desc: '',
+      data: [{ name: '怪', type: 'odd', num: '1', ...fields }, ...MODELS],
+    });
+    net.getMainAdInfo.mockResolvedValue({
+      success: true,
+      desc: '',
+      data: { ads: [{ image: throwing, url: hostile, title: throwing }, ...ADS.ads] },
+    });
+    net.getMainInfo.mockResolvedValue({ success: true, desc: '', data: SECTIONS });
+    await renderApp();
+    await advance();
+    expect(screen.getByTestId('home-grid')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '时事热点' })).toBeTruthy();
+    expect(screen.getByTestId('home-banner')).toBeTruthy();
+    expect(screen.getByText('海景房')).toBeTruthy();
+  });
+
+  it('a job whose tags are equal shows each of them, with no duplicate keys', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    net.getMainModel.mockResolvedValue(fail);
+    net.getMainAdInfo.mockResolvedValue(fail);
+    net.getMainInfo.mockResolvedValue({
+      success: true,
+      desc: '',
+      data: [{ zp: [{ title: '厨师', price: '0', sortName: 'work', sorttext: '', work: 'work', visa: 'work' }] }],
+    });
+    await renderApp();
+    await advance();
+    expect(screen.getAllByText('work')).toHaveLength(3);
+    const duplicateKeys = errors.mock.calls.filter((c) => String(c[0]).includes('same key'));
+    errors.mockRestore();
+    expect(duplicateKeys).toEqual([]);
+  });
+
+  it("the banner's lit dot is the page the list shows, and the banner stands while its tab is away", async () => {
+    const ads = ['一', '二', '三'].map((title, i) => ({ image: `/static/ad${i}.png`, url: '', title }));
+    net.getMainModel.mockResolvedValue(fail);
+    net.getMainAdInfo.mockResolvedValue({ success: true, desc: '', data: { ads } });
+    net.getMainInfo.mockResolvedValue(fail);
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await renderApp();
+    await advance();
+    const banner = screen.getByTestId('home-banner');
+    const list = banner.findByType(FlatList);
+    const width = list.props.getItemLayout(null, 1).offset;
+    const litDot = () =>
+      within(banner)
+        .getAllByTestId(/^banner-dot/)
+        .findIndex((d) => d.props.testID === 'banner-dot-current');
+    expect(litDot()).toBe(0);
+    // moved by hand, past the middle of the third page
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: width * 1.6, y: 0 } } });
+    expect(litDot()).toBe(2);
+
+    scrolls.mockClear();
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: '我的' })));
+    await advance(6500);
+    expect(scrolls).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: '主页' })));
+    // back on screen the list is put where the dot is, then turns on from there (wrapping to the first)
+    expect(scrolls.mock.calls).toEqual([[{ offset: width * 2, animated: false }]]);
+    await advance(4000);
+    expect(scrolls.mock.calls[1]).toEqual([{ offset: 0, animated: false }]);
+    scrolls.mockRestore();
   });
 
   it('publish without a user opens the welcome page', async () => {

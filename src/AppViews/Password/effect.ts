@@ -5,8 +5,7 @@ import { GlobalActionCreator } from '../../PublicSource/global_store/action';
 import { GlobalStore } from '../../PublicSource/global_store/store';
 import { CommonNetWork } from '../../PublicSource/network/common_network';
 import type { ResultData } from '../../PublicSource/network/http_tool';
-import { signInAgain } from '../../PublicSource/UserInfo/re_sign_in';
-import type { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
+import { signInAgain, type SignInAgain } from '../../PublicSource/UserInfo/re_sign_in';
 import { CommonUtils } from '../../PublicSource/utils/common_utils';
 import { leavePage } from '../UserEdit/leave_page';
 import { behindLoadingDialog, completeSignIn } from '../UserLogin/sign_in';
@@ -40,20 +39,32 @@ export const passwordViewEffect: EffectMap<PasswordViewState> = {
     // app signs in again with the new one before anyone can use the stale credentials.
     const outcome = await behindLoadingDialog(async () => {
       const result: ResultData = await CommonNetWork.userEditPassword(newPassword, oldPassword);
-      const user: UserInfoEntity | undefined = result.success
+      const again: SignInAgain | undefined = result.success
         ? await signInAgain(account, newPassword)
         : undefined;
-      return { result, user };
+      return { result, again };
     });
     if (!outcome.result.success) {
       CommonUtils.showErrorToast(outcome.result.desc);
       return;
     }
-    if (outcome.user) {
-      completeSignIn(outcome.user);
-    } else {
-      GlobalStore.store.dispatch(GlobalActionCreator.onUserLogout);
-      CommonUtils.showToast(SIGN_IN_AGAIN_FAILED);
+    switch (outcome.again?.kind) {
+      case 'signedIn':
+        completeSignIn(outcome.again.user);
+        break;
+      case 'refused':
+        // only the portal's word that the new password does not work ends the session
+        GlobalStore.store.dispatch(GlobalActionCreator.onUserLogout);
+        CommonUtils.showToast(SIGN_IN_AGAIN_FAILED);
+        break;
+      default: {
+        // The change went through but the new sign-in got no answer: the stored user takes the new password,
+        // so the next automatic sign-in works with it.
+        const user = GlobalStore.user.copy();
+        if (user.userid === '' || user.account !== account) break;
+        user.password = newPassword;
+        GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(user));
+      }
     }
     await CommonUtils.showAlertView('修改成功');
     leavePage(ctx, PASSWORD_ROUTE);

@@ -18,6 +18,7 @@ import {
   serverUser,
   type,
 } from '../../test_support/app_harness';
+import { MSG_OFFLINE, MSG_TIMEOUT } from '../../PublicSource/network/http_tool';
 import { SIGN_IN_AGAIN_FAILED } from './effect';
 import { HINT } from './view';
 
@@ -178,13 +179,10 @@ describe('password page: a successful change', () => {
     expect(fake.toast.shown).toEqual([]);
   });
 
-  it.each([
-    { name: 'refused', reply: { success: false, desc: '密码错误' } },
-    { name: 'answered with a malformed user', reply: { success: true, desc: '', data: { userid: 42 } } },
-  ])('when the new sign-in is $name the user is signed out with a toast', async ({ reply }) => {
+  it('when the portal refuses the new sign-in the user is signed out with a toast', async () => {
     await openPasswordPage();
     net.userEditPassword.mockResolvedValue({ success: true, desc: '修改成功！' });
-    net.login.mockResolvedValue(reply);
+    net.login.mockResolvedValue({ success: false, desc: '密码错误' });
     type('password-old', 'old-pass');
     type('password-new', 'new-pass');
     await confirm();
@@ -196,6 +194,36 @@ describe('password page: a successful change', () => {
     expect(screen.getByText('修改成功')).toBeTruthy();
     await press(screen.getByText('知道了'), 600);
     expect(onPasswordPage()).toBe(false);
+  });
+
+  // The change went through; only the new sign-in failed to answer. Signing out would strand the user, whose
+  // stored password would be the old, now wrong one.
+  it.each([
+    { name: 'times out', reply: { success: false, desc: MSG_TIMEOUT } },
+    { name: 'finds the device offline', reply: { success: false, desc: MSG_OFFLINE } },
+    { name: 'answers with a malformed user', reply: { success: true, desc: '', data: { userid: 42 } } },
+  ])('when the new sign-in $name the user stays, with the new password stored', async ({ reply }) => {
+    await openPasswordPage();
+    net.userEditPassword.mockResolvedValue({ success: true, desc: '修改成功！' });
+    net.login.mockResolvedValue(reply);
+    type('password-old', 'old-pass');
+    type('password-new', 'new-pass');
+    await confirm();
+    await advance(1000);
+    const now = GlobalStore.user;
+    expect([now.userid, now.token, now.account, now.password]).toEqual([
+      '42',
+      'old-token',
+      'yun@example.com',
+      'new-pass',
+    ]);
+    expect(fake.secureStore.values.get('password')).toBe('new-pass');
+    expect(fake.preferences.values.get('userid')).toBe('42');
+    expect(fake.toast.shown).toEqual([]);
+    expect(screen.getByText('修改成功')).toBeTruthy();
+    await press(screen.getByText('知道了'), 600);
+    expect(onPasswordPage()).toBe(false);
+    expect(GlobalStore.user.userid).toBe('42');
   });
 
   it('the account line is empty for a user without a stored account', async () => {

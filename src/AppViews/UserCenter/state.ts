@@ -6,7 +6,7 @@ import { buildSectionList } from './sections';
 export class UserCenterState {
   /** written by the global store whenever the signed-in user changes */
   userInfo: UserInfoEntity = UserInfoEntity.empty();
-  /** the avatar picked on this page, shown instead of the avatar URL while present */
+  /** the avatar picked on this page, shown instead of the avatar URL while its user stays signed in */
   selectImage: PickedImage | undefined = undefined;
   /** the four sections of shortcut rows */
   sectionList: ListImageComponentState[][] = buildSectionList();
@@ -15,6 +15,14 @@ export class UserCenterState {
     const s = new UserCenterState();
     s.userInfo = this.userInfo;
     s.selectImage = this.selectImage;
+    return s;
+  }
+
+  /** The picked avatar belongs to the user who picked it: another user (or nobody) does not see it. */
+  withUserInfo(user: UserInfoEntity): UserCenterState {
+    const s = this.clone();
+    s.userInfo = user;
+    if (user.userid !== this.userInfo.userid) s.selectImage = undefined;
     return s;
   }
 }

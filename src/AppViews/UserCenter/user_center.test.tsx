@@ -168,6 +168,47 @@ describe('the avatar change', () => {
     expect(GlobalStore.user.headimg).toBe('/upload/me.png');
   });
 
+  it('the picked picture stays through a profile change of the same user and goes with a change of user', async () => {
+    net.uploadImg.mockResolvedValue({ success: true, data: { url: '/upload/new.jpg' }, desc: '上传成功！' });
+    net.userEditInfo.mockResolvedValue({ success: false, data: null, desc: '密码错误' });
+    await pickFromGallery();
+    expect(avatarUri()).toContain('picked');
+
+    const renamed = GlobalStore.user.copy();
+    renamed.nickname = '阿云2';
+    act(() => void GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(renamed)));
+    await advance();
+    expect(avatarUri()).toContain('picked');
+
+    act(() => void GlobalStore.store.dispatch(GlobalActionCreator.onUserLogout));
+    const other = UserInfoEntity.fromJson({ userid: '10', nickname: '小风', headimg: '/upload/b.png' });
+    act(() => void GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(other)));
+    await advance();
+    expect(screen.getByText('小风')).toBeTruthy();
+    expect(avatarUri()).toBe(NetworkConfig.imageurl('/upload/b.png'));
+
+    // and not when the first user comes back either
+    act(() => void GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(renamed)));
+    await advance();
+    expect(avatarUri()).toBe(oldAvatar);
+  });
+
+  it('a tap on the avatar while a change is under way starts no second one', async () => {
+    let answer: (r: unknown) => void = () => {};
+    net.uploadImg.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    net.userEditInfo.mockResolvedValue({ success: true, data: { headimg: '/upload/new.jpg' }, desc: '修改成功！' });
+    await pickFromGallery();
+    await press(screen.getByLabelText('头像'));
+    expect(screen.queryByText('从相册选择')).toBeNull();
+    answer({ success: true, data: { url: '/upload/new.jpg' }, desc: '上传成功！' });
+    await advance(100);
+    expect(net.uploadImg).toHaveBeenCalledTimes(1);
+    expect(net.userEditInfo).toHaveBeenCalledTimes(1);
+    // once it is done, the avatar can be changed again
+    await press(screen.getByLabelText('头像'));
+    expect(screen.getByText('从相册选择')).toBeTruthy();
+  });
+
   it('a cancelled pick uploads nothing', async () => {
     fake.imagePicker.willPick('cancel');
     await press(screen.getByLabelText('头像'));

@@ -95,6 +95,24 @@ describe('field editor', () => {
     expect(onEditor()).toBe(false);
   });
 
+  it.each([
+    ['at once', 0],
+    ['while the request is out', 300],
+    ['in the moment before the page closes', 800],
+  ])('"完成" pressed again %s sends one request', async (_, after) => {
+    const reply = deferred<{ success: boolean; desc: string; data: unknown }>();
+    net.userEditInfo.mockReturnValue(reply.promise);
+    await openEditor('设置职业', '工程师');
+    await done();
+    setTimeout(() => reply.resolve({ success: true, desc: '修改成功！', data: { work: '工程师' } }), 600);
+    await advance(after);
+    await done();
+    await advance(1500);
+    expect(net.userEditInfo).toHaveBeenCalledTimes(1);
+    expect(fake.toast.shown).toEqual(['修改成功！']);
+    expect(onEditor()).toBe(false);
+  });
+
   it('sends an emptied field as an empty value', async () => {
     net.userEditInfo.mockResolvedValue({ success: true, desc: '修改成功！', data: { sign: '' } });
     await openEditor('设置签名', '旧签名');

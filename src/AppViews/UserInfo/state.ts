@@ -13,6 +13,14 @@ export class UserInfoState {
     s.selectImage = this.selectImage;
     return s;
   }
+
+  /** The picked avatar belongs to the user who picked it: another user (or nobody) does not see it. */
+  withUserInfo(user: UserInfoEntity): UserInfoState {
+    const s = this.clone();
+    s.userInfo = user;
+    if (user.userid !== this.userInfo.userid) s.selectImage = undefined;
+    return s;
+  }
 }
 
 export function initUserInfoState(): UserInfoState {

@@ -61,6 +61,8 @@ const loadingShown = () => screen.queryByText('努力加载中') !== null;
 // expo-image hands its source on as a list
 const uriOf = (node: { props: { source?: unknown } }) =>
   ([node.props.source].flat()[0] as { uri?: string } | undefined)?.uri;
+// what the native image view reports
+const nativeEvent = (payload: object) => ({ nativeEvent: { ...payload } });
 const tileImages = () => screen.queryAllByTestId('photo-image').map(uriOf);
 const avatarUri = () => uriOf(screen.getByTestId('profile-avatar'));
 
@@ -265,6 +267,40 @@ describe('photo wall', () => {
       expect(tileImages()).toEqual(photos(2).map((p) => NetworkConfig.imageurl(p.image)));
     },
   );
+
+  it.each([
+    ['no data', undefined],
+    ['no url', { id: 7 }],
+    ['an empty url', { url: '' }],
+    ['a url that is no text', { url: { toString: 1 } }],
+  ])('an upload answered with %s: "上传失败，请重试", nothing added', async (_, data) => {
+    await openProfile();
+    fake.imagePicker.willPick({ uri: 'file:///pick.jpg', width: 800, height: 800 });
+    net.uploadImg.mockResolvedValue({ success: true, desc: '上传成功！', data });
+    await pickFromGallery();
+    await advance(100);
+    expect(net.userPhotoAdd).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('wait-loading')).toBeNull();
+    expect(fake.toast.shown).toEqual(['上传失败，请重试']);
+    expect(tileImages()).toHaveLength(2);
+  });
+
+  it('a tile spins until its picture is in; one without a picture, or whose picture fails, shows the placeholder alone', async () => {
+    await openProfile({ photo: [...photos(2), { image: '', imageID: '3' }] });
+    const tiles = screen.getAllByTestId('photo-tile');
+    // the placeholder and its circle are decoration, out of the screen reader's way
+    const hidden = { includeHiddenElements: true };
+    const spinning = () => tiles.map((t) => within(t).queryByTestId('photo-spinner', hidden) !== null);
+    expect(spinning()).toEqual([true, true, false]);
+    expect(within(tiles[2]).getByTestId('photo-placeholder', hidden)).toBeTruthy();
+    expect(within(tiles[2]).queryByTestId('photo-image')).toBeNull();
+
+    act(() => within(tiles[0]).getByTestId('photo-image').props.onLoad(nativeEvent({ cacheType: 'none' })));
+    act(() => within(tiles[1]).getByTestId('photo-image').props.onError(nativeEvent({ error: '404' })));
+    expect(spinning()).toEqual([false, false, false]);
+    expect(within(tiles[0]).queryByTestId('photo-placeholder', hidden)).toBeNull();
+    expect(within(tiles[1]).getByTestId('photo-placeholder', hidden)).toBeTruthy();
+  });
 
   it('a cancelled pick sends nothing', async () => {
     await openProfile();

@@ -6,7 +6,11 @@ import type { PickedImage } from '../../platform';
 import { CommonNetWork } from '../network/common_network';
 import { CommonUtils } from '../utils/common_utils';
 import { showImagePicker } from '../utils/image_picker';
+import { oneAtATime } from '../utils/one_at_a_time';
 import { applyProfileAnswer } from './profile_update';
+
+/** An upload the portal took without naming where the picture now lives. */
+export const UPLOAD_FAILED = '上传失败，请重试';
 
 function uploadedUrl(data: unknown): string | undefined {
   if (data === null || typeof data !== 'object') return undefined;
@@ -18,7 +22,14 @@ function uploadedUrl(data: unknown): string | undefined {
  * `onPicked` shows the picked file on the page before the save: a refused save keeps the old avatar address in
  * the user while the page goes on showing the picture.
  */
-export async function changeAvatar(onPicked: (file: PickedImage) => void): Promise<void> {
+export function changeAvatar(onPicked: (file: PickedImage) => void): Promise<void> {
+  // one change at a time, app-wide: a tap on the avatar while the picture is compressed or uploaded is ignored
+  return oneAtATime(AVATAR_CHANGE, 'avatar change', () => runAvatarChange(onPicked));
+}
+
+const AVATAR_CHANGE = {};
+
+async function runAvatarChange(onPicked: (file: PickedImage) => void): Promise<void> {
   debugLog('上传头像');
   const file = await showImagePicker({ multiPick: true });
   if (!file) return;
@@ -28,7 +39,7 @@ export async function changeAvatar(onPicked: (file: PickedImage) => void): Promi
     const url = upload.success ? uploadedUrl(upload.data) : undefined;
     if (url === undefined) {
       Navigation.closeDialog(loading);
-      CommonUtils.showToast(upload.success ? '上传失败，请重试' : upload.desc);
+      CommonUtils.showToast(upload.success ? UPLOAD_FAILED : upload.desc);
       return;
     }
     onPicked(file);

@@ -68,6 +68,14 @@ export const MSG_PARSE = '解析失败';
 export const MSG_TOO_LARGE = '返回数据过大';
 export const OFFLINE = 'ERR_OFFLINE';
 
+// The client's own failure messages: the portal gave no answer that could be read.
+const NO_ANSWER = new Set([MSG_SERVER_ERROR, MSG_OFFLINE, MSG_TIMEOUT, MSG_PARSE, MSG_TOO_LARGE]);
+
+/** True for a failure of the network or the transport, false for a result the portal answered (a refusal). */
+export function unanswered(result: ResultData): boolean {
+  return !result.success && NO_ANSWER.has(result.desc);
+}
+
 declare module 'axios' {
   interface AxiosRequestConfig {
     /** what the log shows as the request's parameters when `data` is not a plain map (multipart) */

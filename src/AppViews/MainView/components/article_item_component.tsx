@@ -1,5 +1,4 @@
 // The home sections: a header with "查看全部" and a horizontal row of article cards, built as they scroll in.
-import { Image as NetworkImage } from 'expo-image';
 import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { imageSource } from '../../../assets/images';
@@ -12,6 +11,7 @@ import { label, openPage, sectionPage } from '../../../PublicSource/home/categor
 import { cardLabel, cardPage, PLAIN_SECTIONS, priceText, salaryText } from '../rules';
 import type { MainViewState } from '../state';
 import { textOf } from '../../../PublicSource/utils/json_text';
+import { LoadingPicture } from '../../../PublicSource/widgets/loading_picture';
 
 export interface ArticleItemComponentState {
   sectionType: string;
@@ -21,6 +21,9 @@ export interface ArticleItemComponentState {
 export interface ArticleListAdapterState {
   sections: ArticleItemComponentState[];
 }
+
+/** Space before each card, and after the last one. */
+const SLOT_INSET = 15;
 
 export const ArticleItemComponentAction = {
   onItemTap: 'ArticleItemComponentAction.onItemTap',
@@ -47,12 +50,13 @@ export function ArticleListConn(state: MainViewState): ArticleItemComponentState
 function JobCard({ a, width }: { a: ArticleItemEntity; width: number }) {
   const tags = [
     {
+      kind: 'sort',
       text: textOf(a.data.sorttext) || a.sortName,
       style: styles.tagTheme,
       textStyle: styles.tagThemeText,
     },
-    { text: textOf(a.data.work), style: styles.tagRed, textStyle: styles.tagRedText },
-    { text: textOf(a.data.visa), style: styles.tagGrey, textStyle: styles.tagGreyText },
+    { kind: 'work', text: textOf(a.data.work), style: styles.tagRed, textStyle: styles.tagRedText },
+    { kind: 'visa', text: textOf(a.data.visa), style: styles.tagGrey, textStyle: styles.tagGreyText },
   ].filter((t) => t.text !== '');
   return (
     <View style={[styles.jobCard, { width }]}>
@@ -62,7 +66,8 @@ function JobCard({ a, width }: { a: ArticleItemEntity; width: number }) {
       <Text style={styles.salary}>{salaryText(a.price)}</Text>
       <View style={styles.tags}>
         {tags.map((t) => (
-          <View key={t.text} style={[styles.tag, t.style]}>
+          // two tags may read the same ("work" as category and as work type): the kind is the key
+          <View key={t.kind} style={[styles.tag, t.style]}>
             <Text style={[styles.tagText, t.textStyle]}>{t.text}</Text>
           </View>
         ))}
@@ -77,14 +82,7 @@ function PictureCard({ a, section, width }: { a: ArticleItemEntity; section: str
   return (
     <View style={[styles.card, { width }]}>
       <View style={styles.picture}>
-        <NetworkImage
-          source={picture ? { uri: picture } : undefined}
-          placeholder={imageSource('images/default_320.jpg')}
-          // the card's label names it; an empty one makes the picture decoration to a screen reader
-          accessibilityLabel=""
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-        />
+        <LoadingPicture uri={picture} fit="cover" style={StyleSheet.absoluteFill} testID="card-picture" />
         {a.isTop === '1' ? (
           <View style={styles.top}>
             <Text style={styles.topText}>置顶</Text>
@@ -131,7 +129,9 @@ function PictureCard({ a, section, width }: { a: ArticleItemEntity; section: str
 function Section({ state, dispatch }: { state: ArticleItemComponentState; dispatch: Dispatch }) {
   const { width } = useWindowDimensions();
   const jobs = state.sectionType === 'zp';
-  const cardWidth = width - 30;
+  // each slot is W − 30 wide, its card inset 15 on the left: the next card shows at the right edge
+  const slotWidth = width - SLOT_INSET * 2;
+  const cardWidth = slotWidth - SLOT_INSET;
   return (
     <View style={[styles.section, { height: jobs ? 170 : 350 }]} testID={`home-section-${state.sectionType}`}>
       <View style={styles.header}>
@@ -155,25 +155,28 @@ function Section({ state, dispatch }: { state: ArticleItemComponentState; dispat
         initialNumToRender={2}
         windowSize={3}
         keyExtractor={(a, i) => `${a.articleid || a.id}-${i}`}
+        contentContainerStyle={styles.row}
         renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={cardLabel(state.sectionType, item)}
-            android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
-            style={styles.slot}
-            onPress={() =>
-              dispatch({
-                type: ArticleItemComponentAction.onItemTap,
-                payload: { type: state.sectionType, info: item },
-              })
-            }
-          >
-            {jobs ? (
-              <JobCard a={item} width={cardWidth} />
-            ) : (
-              <PictureCard a={item} section={state.sectionType} width={cardWidth} />
-            )}
-          </Pressable>
+          <View style={[styles.slot, { width: slotWidth }]} testID="home-card-slot">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={cardLabel(state.sectionType, item)}
+              android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+              style={[styles.cardShape, { width: cardWidth }]}
+              onPress={() =>
+                dispatch({
+                  type: ArticleItemComponentAction.onItemTap,
+                  payload: { type: state.sectionType, info: item },
+                })
+              }
+            >
+              {jobs ? (
+                <JobCard a={item} width={cardWidth} />
+              ) : (
+                <PictureCard a={item} section={state.sectionType} width={cardWidth} />
+              )}
+            </Pressable>
+          </View>
         )}
       />
     </View>
@@ -206,7 +209,7 @@ export const articleEffects = {
 };
 
 const styles = StyleSheet.create({
-  section: { backgroundColor: '#fff', borderTopWidth: 1, borderTopColor: '#eee', marginTop: 8 },
+  section: { backgroundColor: '#fff', borderTopWidth: 1, borderTopColor: '#eee' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -218,10 +221,10 @@ const styles = StyleSheet.create({
   all: { flexDirection: 'row', alignItems: 'center' },
   allText: { fontSize: 14, color: ThemeConfig.primaryColor, marginRight: 4 },
   arrow: { width: 7.2, height: 11.2 },
-  slot: { paddingHorizontal: 15 },
-  jobCard: { height: 114, borderRadius: 4, backgroundColor: '#fafafa', padding: 8 },
-  card: {
-    height: 295,
+  row: { paddingRight: SLOT_INSET },
+  slot: { paddingLeft: SLOT_INSET },
+  // every card, job cards too: radius 8 at the top, 4 at the bottom; the ripple keeps to the shape
+  cardShape: {
     borderTopLeftRadius: 8,
     borderTopRightRadius: 8,
     borderBottomLeftRadius: 4,
@@ -229,6 +232,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#fafafa',
   },
+  jobCard: { height: 114, padding: 8 },
+  card: { height: 295 },
   picture: { height: 234, backgroundColor: '#eee' },
   top: {
     position: 'absolute',

@@ -1,15 +1,24 @@
 // The home banner: the ads as pages that turn by themselves and wrap around, with a row of dots.
-import { Image as NetworkImage } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-import { imageSource } from '../../../assets/images';
 import { NetworkConfig } from '../../../config/network_config';
 import { defineComponent, type Action, type Connector, type Dispatch } from '../../../framework';
 import { debugLog } from '../../../framework/log';
 import { adPage } from '../rules';
 import { openPage } from '../../../PublicSource/home/category_pages';
 import type { JsonObject, MainViewState } from '../state';
+import { textOf } from '../../../PublicSource/utils/json_text';
+import { LoadingPicture } from '../../../PublicSource/widgets/loading_picture';
+import { useTabVisible } from '../../../PublicSource/widgets/tab_visibility';
 
 export interface BannerComponentState {
   adList: JsonObject[];
@@ -31,19 +40,42 @@ export const BANNER_INTERVAL_MS = 4000;
 
 function Carousel({ ads, dispatch }: { ads: JsonObject[]; dispatch: Dispatch }) {
   const { width } = useWindowDimensions();
+  const onScreen = useTabVisible();
   const list = useRef<FlatList<JsonObject>>(null);
+  const count = ads.length;
+  // The lit dot is the page the list shows, read from its scroll position, never a count of its own: a count
+  // would run on while the list stands (its tab hidden) or moves by hand.
   const [page, setPage] = useState(0);
+  const shown = useRef(0);
+  const showPage = useCallback(
+    (index: number, animated: boolean) => list.current?.scrollToOffset({ offset: index * width, animated }),
+    [width],
+  );
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const index = Math.min(count - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / width)));
+    if (index === shown.current) return;
+    shown.current = index;
+    setPage(index);
+  };
+  // Back on screen, resized, or given fewer ads: the list is put where the dots say before it turns again (a
+  // hidden list may have lost its position).
   useEffect(() => {
-    if (ads.length < 2) return undefined;
+    if (!onScreen) return;
+    if (shown.current >= count) {
+      shown.current = 0;
+      setPage(0);
+    }
+    showPage(shown.current, false);
+  }, [onScreen, count, showPage]);
+  useEffect(() => {
+    if (!onScreen || count < 2) return undefined;
     const timer = setInterval(() => {
-      setPage((p) => {
-        const next = (p + 1) % ads.length;
-        list.current?.scrollToOffset({ offset: next * width, animated: next !== 0 });
-        return next;
-      });
+      const next = (shown.current + 1) % count;
+      showPage(next, next !== 0);
     }, BANNER_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [ads.length, width]);
+  }, [onScreen, count, showPage]);
   return (
     <View style={styles.block} testID="home-banner">
       <FlatList
@@ -54,20 +86,21 @@ function Carousel({ ads, dispatch }: { ads: JsonObject[]; dispatch: Dispatch }) 
         showsHorizontalScrollIndicator={false}
         keyExtractor={(_ad, i) => String(i)}
         getItemLayout={(_d, i) => ({ length: width, offset: width * i, index: i })}
-        onMomentumScrollEnd={(e) => setPage(Math.round(e.nativeEvent.contentOffset.x / width))}
-        renderItem={({ item }) => (
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        renderItem={({ item, index }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={String(item.title ?? '广告')}
+            accessibilityLabel={textOf(item.title) || '广告'}
             onPress={() => dispatch({ type: BannerComponentAction.onTap, payload: item })}
+            testID={`banner-page-${index}`}
           >
-            <NetworkImage
-              source={{ uri: NetworkConfig.imageurl(String(item.image ?? '')) }}
-              placeholder={imageSource('images/default_320.jpg')}
-              // the button's label names the ad; the picture is decoration to a screen reader
-              accessibilityLabel=""
-              contentFit="fill"
+            {/* stretched to fill the block, the placeholder too */}
+            <LoadingPicture
+              uri={NetworkConfig.imageurl(textOf(item.image))}
+              fit="fill"
               style={{ width, height: BANNER_HEIGHT }}
+              testID="banner-picture"
             />
           </Pressable>
         )}
@@ -90,7 +123,7 @@ export const BannerComponentComponent = defineComponent<BannerComponentState>({
   reducer: { [BannerComponentAction.action]: (state) => ({ ...state }) },
   effect: {
     [BannerComponentAction.onTap]: (action: Action<JsonObject>) => {
-      debugLog(`banner tap ${String(action.payload?.url ?? '')}`);
+      debugLog(`banner tap ${textOf(action.payload?.url)}`);
       void openPage(adPage(action.payload ?? {}));
     },
   },

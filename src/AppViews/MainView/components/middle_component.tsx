@@ -18,6 +18,7 @@ import { defineComponent, type Action, type Connector, type Dispatch } from '../
 import { debugLog } from '../../../framework/log';
 import type { Preferences } from '../../../platform';
 import { categoryPage, openPage } from '../../../PublicSource/home/category_pages';
+import { textOf } from '../../../PublicSource/utils/json_text';
 import { badgeText } from '../rules';
 import type { JsonObject, MainViewState } from '../state';
 
@@ -46,9 +47,9 @@ export async function cellBadge(
   item: JsonObject,
   prefs: Preferences | undefined,
 ): Promise<string | undefined> {
-  const type = String(item.type ?? '');
+  const type = textOf(item.type);
   if (!prefs || NO_BADGE.includes(type)) return undefined;
-  const current = String(item.num ?? '');
+  const current = textOf(item.num);
   const stored = await prefs.getString(countKey(type));
   if (stored === null) {
     await prefs.setString(countKey(type), current);
@@ -59,9 +60,9 @@ export async function cellBadge(
 
 /** A picture from the network (the mall's) or a bundled one; neither when the type has no icon. */
 function icon(item: JsonObject): { remote?: string; local?: ImageSourcePropType } {
-  const type = String(item.type ?? '');
+  const type = textOf(item.type);
   if (type === 'mall') {
-    const ref = NetworkConfig.imageurl(String(item.image ?? ''));
+    const ref = NetworkConfig.imageurl(textOf(item.image));
     return ref.startsWith('http') ? { remote: ref } : { local: findImageSource(ref) };
   }
   if (type === 'charge') return { local: imageSource('images/topup.png') };
@@ -115,10 +116,10 @@ function Cell({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={badge ? `${String(item.name)} ${badge}条新信息` : String(item.name)}
+      accessibilityLabel={badge ? `${textOf(item.name)} ${badge}条新信息` : textOf(item.name)}
       style={[styles.cell, { width: cw, height: ch }]}
       onPress={() => dispatch({ type: MiddleComponentAction.onTap, payload: item })}
-      testID={`category-${String(item.type ?? '')}`}
+      testID={`category-${textOf(item.type)}`}
     >
       <View>
         {source.remote ? (
@@ -136,13 +137,13 @@ function Cell({
           <View style={iconStyle} />
         )}
         {badge ? (
-          <View style={styles.badge} testID={`badge-${String(item.type ?? '')}`}>
+          <View style={styles.badge} testID={`badge-${textOf(item.type)}`}>
             <Text style={styles.badgeText}>{badge}</Text>
           </View>
         ) : null}
       </View>
       <Text style={styles.name} numberOfLines={1}>
-        {String(item.name)}
+        {textOf(item.name)}
       </Text>
     </Pressable>
   );
@@ -154,7 +155,7 @@ function Grid({ state, dispatch }: { state: MiddleComponentState; dispatch: Disp
     <View style={styles.grid} testID="home-grid">
       {state.modelList.map((item, i) => (
         <Cell
-          key={`${String(item.type)}-${i}`}
+          key={`${textOf(item.type)}-${i}`}
           item={item}
           prefs={state.prefs}
           dispatch={dispatch}
@@ -174,11 +175,11 @@ export const MiddleComponentComponent = defineComponent<MiddleComponentState>({
   effect: {
     [MiddleComponentAction.onTap]: (action: Action<JsonObject>, ctx) => {
       const item = action.payload!;
-      const type = String(item.type ?? '');
+      const type = textOf(item.type);
       debugLog(type);
       const { prefs } = ctx.getState();
       if ('num' in item && prefs) {
-        void prefs.setString(countKey(type), String(item.num ?? '')).then(() => {
+        void prefs.setString(countKey(type), textOf(item.num)).then(() => {
           bumpBadges();
           ctx.dispatch({ type: MiddleComponentAction.onRefresh });
         });

@@ -1,20 +1,18 @@
 // The photo wall: the user's photos three to a row, each with a delete badge, and a tile for adding one while
 // there are fewer than six. The portal keeps the list; every add or delete answers with the whole new list.
-import { Image as NetworkImage } from 'expo-image';
-import { useState } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { imageSource } from '../../../assets/images';
 import { NetworkConfig } from '../../../config/network_config';
-import { ThemeConfig } from '../../../config/themeConfig';
 import { defineComponent, type Action, type Connector, type Dispatch } from '../../../framework';
 import { debugLog } from '../../../framework/log';
 import { Navigation } from '../../../framework/navigation';
 import { CommonNetWork } from '../../../PublicSource/network/common_network';
+import { UPLOAD_FAILED } from '../../../PublicSource/UserInfo/avatar_change';
 import type { UserInfoPhoto } from '../../../PublicSource/UserInfo/user_info_entity';
 import { CommonUtils } from '../../../PublicSource/utils/common_utils';
 import { showImagePicker } from '../../../PublicSource/utils/image_picker';
-import { CircleSpinner } from '../../../PublicSource/widgets/loading/circle_spinner';
+import { LoadingPicture } from '../../../PublicSource/widgets/loading_picture';
 import { behindLoading, takePhotoList } from '../profile_save';
 import type { UserInfoState } from '../state';
 
@@ -66,7 +64,14 @@ async function addPhoto(): Promise<void> {
       CommonUtils.showToast(upload.desc);
       return;
     }
-    const added = await CommonNetWork.userPhotoAdd(uploadedUrl(upload.data));
+    const url = uploadedUrl(upload.data);
+    if (url === '') {
+      // an upload that names no address would add a photo without a picture
+      Navigation.closeDialog(waiting);
+      CommonUtils.showToast(UPLOAD_FAILED);
+      return;
+    }
+    const added = await CommonNetWork.userPhotoAdd(url);
     Navigation.closeDialog(waiting);
     CommonUtils.showToast(added.desc);
     if (added.success) takePhotoList(added.data);
@@ -86,28 +91,12 @@ async function deletePhoto(imageID: string): Promise<void> {
 
 const DEL_ICON = imageSource('images/ic_del.png');
 const ADD_ICON = imageSource('images/ic_add.png');
-const LOADING_BACKGROUND = imageSource('images/default_320.jpg');
 
 function PhotoTile({ photo, side, dispatch }: { photo: UserInfoPhoto; side: number; dispatch: Dispatch }) {
-  const [loading, setLoading] = useState(true);
   const uri = NetworkConfig.imageurl(photo.image ?? '');
   return (
     <View style={[styles.tile, { width: side, height: side }]} testID="photo-tile">
-      {loading ? (
-        <ImageBackground source={LOADING_BACKGROUND} style={styles.loading} resizeMode="cover">
-          <CircleSpinner color={ThemeConfig.primaryColor} size={50} duration={1200} />
-        </ImageBackground>
-      ) : null}
-      {uri ? (
-        <NetworkImage
-          source={{ uri }}
-          contentFit="cover"
-          style={[styles.picture, loading && styles.hidden]}
-          onLoad={() => setLoading(false)}
-          onError={() => setLoading(false)}
-          testID="photo-image"
-        />
-      ) : null}
+      <LoadingPicture uri={uri} fit="cover" style={StyleSheet.absoluteFill} testID="photo" />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="删除照片"
@@ -165,14 +154,6 @@ const styles = StyleSheet.create({
   heading: { color: '#333333', fontSize: 16, textAlign: 'left', marginBottom: 12 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 8 },
   tile: { backgroundColor: '#D8D8D8', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  loading: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  picture: { width: '100%', height: '100%' },
-  hidden: { opacity: 0 },
   delete: { position: 'absolute', top: 0, right: 0 },
   deleteIcon: { width: 22, height: 22 },
 });

@@ -52,7 +52,7 @@ function listCellView(row: ListCellComponentState, dispatch: Dispatch) {
   const box = [styles.row, { height: row.cellHeight }, row.hasLine && styles.line];
   const content = (
     <>
-      <View style={styles.titleArea}>{titleBlock(row)}</View>
+      <View style={[styles.titleArea, row.subTitle !== '' && styles.titleAreaTop]}>{titleBlock(row)}</View>
       {row.rightDesc !== '' ? (
         <Text style={styles.value} numberOfLines={1}>
           {row.rightDesc}
@@ -105,6 +105,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', paddingLeft: 12 },
   line: { borderBottomWidth: 0.7, borderBottomColor: '#E5E5E5' },
   titleArea: { flex: 1 },
+  // with a subtitle the title sits 10 from the top of the row instead of in the middle
+  titleAreaTop: { alignSelf: 'stretch' },
   titleColumn: { paddingTop: 10 },
   title: { color: '#000', fontSize: 16 },
   subTitle: { color: '#999999', fontSize: 12 },
@@ -113,7 +115,7 @@ const styles = StyleSheet.create({
     width: 8,
     height: 8,
     marginLeft: 8,
-    marginRight: 14,
+    marginRight: 12,
     borderRightWidth: 1.5,
     borderTopWidth: 1.5,
     borderColor: 'rgba(0,0,0,0.26)',

@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   arrow: {
     width: 8,
     height: 8,
-    marginRight: 20,
+    marginRight: 16,
     borderRightWidth: 1.5,
     borderTopWidth: 1.5,
     borderColor: 'rgba(0,0,0,0.26)',

@@ -1,0 +1,86 @@
+// A network picture that shows the loading placeholder with a spinning circle until it is in: the home cards,
+// the banner and the photo wall. Without an address, or when the picture cannot be had, the placeholder stays
+// without the circle, so nothing spins for ever.
+import { Image as NetworkImage } from 'expo-image';
+import { useState } from 'react';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { imageSource } from '../../assets/images';
+import { ThemeConfig } from '../../config/themeConfig';
+import { CircleSpinner } from './loading/circle_spinner';
+
+const PLACEHOLDER = imageSource('images/default_320.jpg');
+export const PICTURE_SPINNER_SIZE = 50;
+export const PICTURE_SPINNER_TURN_MS = 1200;
+
+type Phase = 'loading' | 'loaded' | 'failed';
+
+export interface LoadingPictureProps {
+  /** the picture's address; "" shows the placeholder alone */
+  uri: string;
+  /** "cover" fills the box keeping the picture's proportions; "fill" stretches it (and the placeholder) */
+  fit: 'cover' | 'fill';
+  style?: StyleProp<ViewStyle>;
+  /** names the box; the picture is `${testID}-image`, the circle `${testID}-spinner` */
+  testID?: string;
+}
+
+export function LoadingPicture({ uri, fit, style, testID = 'picture' }: LoadingPictureProps) {
+  // the phase belongs to one address: a new address loads afresh
+  const [seen, setSeen] = useState<{ uri: string; phase: Phase }>({ uri, phase: 'loading' });
+  const phase: Phase = uri === '' ? 'failed' : seen.uri === uri ? seen.phase : 'loading';
+  const settle = (next: Phase) => setSeen({ uri, phase: next });
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      {phase !== 'loaded' ? (
+        <View
+          style={styles.placeholder}
+          // decoration, as the picture is: the surrounding button names it
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          testID={`${testID}-placeholder`}
+        >
+          <Image
+            source={PLACEHOLDER}
+            resizeMode={fit === 'fill' ? 'stretch' : 'cover'}
+            style={styles.fill}
+          />
+          {phase === 'loading' ? (
+            <CircleSpinner
+              color={ThemeConfig.primaryColor}
+              size={PICTURE_SPINNER_SIZE}
+              duration={PICTURE_SPINNER_TURN_MS}
+              testID={`${testID}-spinner`}
+            />
+          ) : null}
+        </View>
+      ) : null}
+      {uri !== '' && phase !== 'failed' ? (
+        <NetworkImage
+          source={{ uri }}
+          contentFit={fit}
+          // the surrounding button names the picture; to a screen reader it is decoration
+          accessibilityLabel=""
+          style={[StyleSheet.absoluteFill, phase === 'loading' && styles.hidden]}
+          onLoad={() => settle('loaded')}
+          onError={() => settle('failed')}
+          testID={`${testID}-image`}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  placeholder: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // the asset's own size must not win over the box's
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  hidden: { opacity: 0 },
+});
