@@ -17,6 +17,8 @@ export interface PortalConfig {
   appMandatory: string;
   codeTtlSeconds: number;
   codeResendSeconds: number;
+  /** Codes one client address may have sent within an hour, to any addresses. */
+  codesPerHour: number;
   tokenTtlSeconds: number;
   uploadMaxBytes: number;
   /** Largest accepted width and height of an uploaded image, in pixels. */
@@ -101,6 +103,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     appMandatory: mandatory,
     codeTtlSeconds: int(env, 'PORTAL_CODE_TTL_SECONDS', 600, 1, 86400),
     codeResendSeconds: int(env, 'PORTAL_CODE_RESEND_SECONDS', 60, 0, 3600),
+    codesPerHour: int(env, 'PORTAL_CODES_PER_HOUR', 10, 1, 100000),
     tokenTtlSeconds: int(env, 'PORTAL_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1, 365 * 24 * 3600),
     uploadMaxBytes: int(env, 'PORTAL_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
     uploadMaxSide: int(env, 'PORTAL_UPLOAD_MAX_SIDE', 8192, 1, 65535),

@@ -27,6 +27,8 @@ export async function startTestPortal(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qy-portal-'));
   const config = readConfig({
     PORTAL_LOG: '0',
+    // Tests register many accounts from one address; a test of the limit sets its own.
+    PORTAL_CODES_PER_HOUR: '100000',
     ...opts.env,
     PORTAL_DEV: '1',
     PORTAL_HOST: '127.0.0.1',
