@@ -63,10 +63,14 @@ export function registerQrRoutes(app: FastifyInstance, ctx: Ctx): void {
     } else {
       throw invalid('登录类型无效');
     }
-    db.prepare("UPDATE qr_sessions SET status = 'confirmed', user_id = ? WHERE session_hash = ?").run(
-      user.id,
-      session.session_hash,
-    );
+    // The password check above waits, so another confirm may have come first: the state is checked again by
+    // the one update that takes the session, and only one confirm can make it.
+    const taken = db
+      .prepare(
+        "UPDATE qr_sessions SET status = 'confirmed', user_id = ? WHERE session_hash = ? AND status = 'scanned' AND expires_at > ?",
+      )
+      .run(user.id, session.session_hash, now());
+    if (taken.changes === 0) throw denied('二维码已使用');
     return answer(null, '成功!');
   });
 
