@@ -36,6 +36,16 @@ export interface PortalConfig {
   payKey: string;
   /** Extra wait before answering each listed path (no query), in milliseconds: for watching slow networks. */
   delays: ReadonlyMap<string, number>;
+  /** The longest a client may take to send a whole request (headers and body), in seconds. */
+  requestTimeoutSeconds: number;
+  /** The longest a client may take to send a request's headers. */
+  headersTimeoutSeconds: number;
+  /** The longest silence on a connection, at any stage. */
+  idleTimeoutSeconds: number;
+  /** How long an idle connection is kept open for the next request. */
+  keepAliveTimeoutSeconds: number;
+  /** Connections one client address may hold open at once. */
+  connectionsPerAddress: number;
   /** Sections the home answer holds, cycling the seeded ones; 0 answers them as seeded. For load tests. */
   homeSections: number;
 }
@@ -90,6 +100,11 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
   if (loginMaxLockSeconds < loginLockSeconds) {
     throw new Error('PORTAL_LOGIN_MAX_LOCK_SECONDS must not be less than PORTAL_LOGIN_LOCK_SECONDS');
   }
+  const requestTimeoutSeconds = int(env, 'PORTAL_REQUEST_TIMEOUT_SECONDS', 60, 1, 3600);
+  const headersTimeoutSeconds = int(env, 'PORTAL_HEADERS_TIMEOUT_SECONDS', 20, 1, 3600);
+  if (headersTimeoutSeconds > requestTimeoutSeconds) {
+    throw new Error('PORTAL_HEADERS_TIMEOUT_SECONDS must not be more than PORTAL_REQUEST_TIMEOUT_SECONDS');
+  }
   return {
     host: env.PORTAL_HOST?.trim() || '127.0.0.1',
     port: int(env, 'PORTAL_PORT', 8787, 0, 65535),
@@ -115,5 +130,10 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     payKey: env.PORTAL_PAY_KEY?.trim() ?? '',
     delays: delays(env, 'PORTAL_DELAYS'),
     homeSections: int(env, 'PORTAL_HOME_SECTIONS', 0, 1, 10000),
+    requestTimeoutSeconds,
+    headersTimeoutSeconds,
+    idleTimeoutSeconds: int(env, 'PORTAL_IDLE_TIMEOUT_SECONDS', 60, 1, 3600),
+    keepAliveTimeoutSeconds: int(env, 'PORTAL_KEEPALIVE_TIMEOUT_SECONDS', 5, 1, 3600),
+    connectionsPerAddress: int(env, 'PORTAL_CONNECTIONS_PER_ADDRESS', 100, 1, 100000),
   };
 }

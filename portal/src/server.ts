@@ -15,6 +15,7 @@ import { openDatabase } from './db';
 import { registerDevRoutes } from './dev';
 import type { Duplex } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { limitConnectionsPerAddress, timeoutOptions } from './connections';
 import { Codes, refusal } from './envelope';
 import { errorEnvelope, isApiPath } from './http';
 import { errorPage } from './pages/layout';
@@ -75,7 +76,9 @@ export async function buildPortal(config: PortalConfig): Promise<Portal> {
     routerOptions: { maxParamLength: 200 },
     clientErrorHandler: clientError,
     frameworkErrors: (_err, req, reply) => badUrl(req, reply as FastifyReply),
+    ...timeoutOptions(config),
   });
+  limitConnectionsPerAddress(app.server, config.connectionsPerAddress);
   // Only the two body formats the app speaks; anything else is refused with an envelope.
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: 64 * 1024 });
