@@ -23,6 +23,8 @@ export interface PortalConfig {
   uploadMaxBytes: number;
   /** Largest accepted width and height of an uploaded image, in pixels. */
   uploadMaxSide: number;
+  /** Largest accepted picture in pixels (width × height): decoding costs memory by the pixel. */
+  uploadMaxPixels: number;
   /** Uploads one client address may send within a minute. */
   uploadsPerMinute: number;
   /** Age after which an upload that nothing refers to is deleted. */
@@ -122,6 +124,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     tokenTtlSeconds: int(env, 'PORTAL_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1, 365 * 24 * 3600),
     uploadMaxBytes: int(env, 'PORTAL_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
     uploadMaxSide: int(env, 'PORTAL_UPLOAD_MAX_SIDE', 8192, 1, 65535),
+    uploadMaxPixels: int(env, 'PORTAL_UPLOAD_MAX_PIXELS', 40_000_000, 1, 1_000_000_000),
     uploadsPerMinute: int(env, 'PORTAL_UPLOADS_PER_MINUTE', 20, 1, 10000),
     uploadOrphanHours: int(env, 'PORTAL_UPLOAD_ORPHAN_HOURS', 24, 1, 365 * 24),
     loginMaxFailures: int(env, 'PORTAL_LOGIN_MAX_FAILURES', 5, 1, 1000),
