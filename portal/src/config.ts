@@ -27,6 +27,14 @@ export interface PortalConfig {
   uploadMaxPixels: number;
   /** Uploads one client address may send within a minute. */
   uploadsPerMinute: number;
+  /** Orders made without identity (top-ups) that one client address may make within a minute. */
+  ordersPerMinute: number;
+  /** QR sign-in sessions (web pages showing a code) one client address may open within a minute. */
+  qrSessionsPerMinute: number;
+  /** QR sign-in sessions waiting to be confirmed, over all clients, beyond which no new one opens. */
+  qrSessionsWaiting: number;
+  /** Share reports one client address may send within a minute. */
+  sharesPerMinute: number;
   /** Age after which an upload that nothing refers to is deleted. */
   uploadOrphanHours: number;
   /** Wrong passwords in a row (per account and per client address) before further guesses are refused. */
@@ -126,6 +134,10 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     uploadMaxSide: int(env, 'PORTAL_UPLOAD_MAX_SIDE', 8192, 1, 65535),
     uploadMaxPixels: int(env, 'PORTAL_UPLOAD_MAX_PIXELS', 40_000_000, 1, 1_000_000_000),
     uploadsPerMinute: int(env, 'PORTAL_UPLOADS_PER_MINUTE', 20, 1, 10000),
+    ordersPerMinute: int(env, 'PORTAL_ORDERS_PER_MINUTE', 20, 1, 100000),
+    qrSessionsPerMinute: int(env, 'PORTAL_QR_SESSIONS_PER_MINUTE', 20, 1, 100000),
+    qrSessionsWaiting: int(env, 'PORTAL_QR_SESSIONS_WAITING', 1000, 1, 1000000),
+    sharesPerMinute: int(env, 'PORTAL_SHARES_PER_MINUTE', 30, 1, 100000),
     uploadOrphanHours: int(env, 'PORTAL_UPLOAD_ORPHAN_HOURS', 24, 1, 365 * 24),
     loginMaxFailures: int(env, 'PORTAL_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginLockSeconds,
