@@ -56,6 +56,8 @@ export interface PortalConfig {
   keepAliveTimeoutSeconds: number;
   /** Connections one client address may hold open at once. */
   connectionsPerAddress: number;
+  /** Origins besides the portal's own that may show its pages and the app in a frame. */
+  frameAncestors: string[];
   /** Sections the home answer holds, cycling the seeded ones; 0 answers them as seeded. For load tests. */
   homeSections: number;
 }
@@ -99,6 +101,18 @@ function delays(env: Env, key: string): Map<string, number> {
     map.set(match[1], ms);
   }
   return map;
+}
+
+const ORIGIN = /^https?:\/\/[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^https?:\/\/\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
+
+/** Origins separated by spaces or commas; anything else would change what the policy header says. */
+function origins(env: Env, key: string): string[] {
+  const list = (env[key] ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const o of list) {
+    if (!ORIGIN.test(o))
+      throw new Error(`${key} must list origins such as http://localhost:8081, got "${o}"`);
+  }
+  return list;
 }
 
 /** Resolves relative folders against `cwd` (the repository root when started through npm). */
@@ -145,6 +159,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     payKey: env.PORTAL_PAY_KEY?.trim() ?? '',
     delays: delays(env, 'PORTAL_DELAYS'),
     homeSections: int(env, 'PORTAL_HOME_SECTIONS', 0, 1, 10000),
+    frameAncestors: origins(env, 'PORTAL_FRAME_ANCESTORS'),
     requestTimeoutSeconds,
     headersTimeoutSeconds,
     idleTimeoutSeconds: int(env, 'PORTAL_IDLE_TIMEOUT_SECONDS', 60, 1, 3600),

@@ -17,6 +17,7 @@ import type { Duplex } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { limitConnectionsPerAddress, timeoutOptions } from './connections';
 import { Codes, refusal } from './envelope';
+import { registerFraming } from './framing';
 import { errorEnvelope, isApiPath } from './http';
 import { errorPage } from './pages/layout';
 import { registerPages } from './pages';
@@ -106,6 +107,8 @@ export async function buildPortal(config: PortalConfig): Promise<Portal> {
         .send();
     }
   });
+
+  registerFraming(app, config);
 
   app.addHook('onResponse', async (req, reply) => {
     log(`${req.method} ${redactUrl(req.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
