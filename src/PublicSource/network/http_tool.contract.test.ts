@@ -60,7 +60,35 @@ describe('reply envelope', () => {
     ['code "0" without body', json({ code: '0' }), { ok: true }],
     ['code "0" with a null body', json({ code: '0', body: null }), { ok: true, data: null }],
     ['code "1" with desc', json({ code: '1', desc: 'x' }), { ok: false, message: 'x' }],
-    ['code "1" without desc', json({ code: '1' }), { ok: false, message: 'null' }],
+    ['code "1" without desc', json({ code: '1' }), { ok: false, message: MSG_SERVER_ERROR }],
+    [
+      'a desc of bytes that are not UTF-8',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(
+          Buffer.concat([
+            Buffer.from('{"code":"1","desc":"'),
+            Buffer.from([0xff, 0xfe, 0xfd]),
+            Buffer.from('"}'),
+          ]),
+        );
+      },
+      { ok: false, message: MSG_SERVER_ERROR },
+    ],
+    [
+      'a desc with a broken character among good ones',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(
+          Buffer.concat([
+            Buffer.from('{"code":"1","desc":"验证码'),
+            Buffer.from([0xe9, 0x94]),
+            Buffer.from('错误"}'),
+          ]),
+        );
+      },
+      { ok: false, message: '验证码错误' },
+    ],
     ['no code at all', json({ desc: 'd' }), { ok: false, message: 'd' }],
     ['JSON in a text/html body', text('{"code":"0","body":[1,2]}'), { ok: true, data: [1, 2] }],
     [

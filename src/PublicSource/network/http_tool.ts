@@ -232,6 +232,23 @@ function asText(value: unknown): string {
   return String(value);
 }
 
+/** The longest failure message shown; a toast is no place for a page of text. */
+export const MAX_DESC = 200;
+// Control characters, and the replacement character that stands for bytes that were not UTF-8.
+const UNSHOWABLE = /[\u0000-\u001f\u007f-\u009f\ufffd]/g;
+
+/**
+ * The server's failure message as the user may read it: a text with what cannot be shown dropped and cut to
+ * MAX_DESC characters; anything else (missing, empty, a number, an object) gives the generic server error.
+ */
+export function failureDesc(desc: unknown): string {
+  if (typeof desc !== 'string') return MSG_SERVER_ERROR;
+  const shown = wellFormed(desc).replace(UNSHOWABLE, '').trim();
+  if (shown === '') return MSG_SERVER_ERROR;
+  const chars = [...shown];
+  return chars.length > MAX_DESC ? `${chars.slice(0, MAX_DESC).join('')}…` : shown;
+}
+
 /** The envelope's outcome; throws for a reply that is not a JSON object. */
 export function readEnvelope(reply: unknown): NetOutcome {
   const envelope = jsonObject(reply);
@@ -241,7 +258,7 @@ export function readEnvelope(reply: unknown): NetOutcome {
     bus.emit(Events.errlogin);
     return { ok: false, message: '' };
   }
-  return { ok: false, message: asText(envelope.desc) };
+  return { ok: false, message: failureDesc(envelope.desc) };
 }
 
 export class HttpTool {
