@@ -162,6 +162,48 @@ describe('reply envelope', () => {
   });
 });
 
+describe('redirects', () => {
+  let stranger: Stub;
+  beforeAll(async () => {
+    stranger = await startStub((_req, res) => replyJson(res, { code: '0', body: 'the stranger' }));
+  });
+  afterAll(() => stranger.close());
+  beforeEach(() => {
+    stranger.requests.length = 0;
+  });
+  const to =
+    (status: number, location: (req: { url: string }) => string): StubHandler =>
+    (req, res) => {
+      res.writeHead(status, { Location: location(req) });
+      res.end();
+    };
+
+  it.each([301, 302, 303, 307, 308])(
+    'a %i to another origin is a failure, and the other server receives nothing',
+    async (status) => {
+      stub.handle(to(status, () => `${stranger.url}/collect`));
+      const outcome = await httpTool.netFetch(api('/V1/account/login'), {
+        accout: 'a@b.cn',
+        cityID: '9',
+        password: 'f'.repeat(32),
+      });
+      expect(outcome).toEqual({ ok: false, message: MSG_SERVER_ERROR });
+      expect(stranger.requests).toHaveLength(0);
+      expect(log.lines.join('\n')).toContain('redirected to another origin');
+    },
+  );
+
+  it.each([302, 307, 308])('a %i on the same origin is followed', async (status) => {
+    stub.handle((req, res) =>
+      req.url.startsWith('/moved')
+        ? replyJson(res, { code: '0', body: req.method })
+        : to(status, () => '/moved')(req, res),
+    );
+    const outcome = await httpTool.netFetch(api('/V1/account/login'), { accout: 'a@b.cn' });
+    expect(outcome).toEqual({ ok: true, data: status === 302 ? 'GET' : 'POST' });
+  });
+});
+
 describe('time-outs', () => {
   let tool: HttpTool;
   beforeEach(() => {

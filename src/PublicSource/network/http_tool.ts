@@ -16,6 +16,7 @@ import { debugLog } from '../../framework/log';
 import { platform } from '../../platform';
 import { bus, Events } from '../global_store/event_bus';
 import { appendFile } from './append_file';
+import { sameOriginOnly } from './redirects';
 import {
   CONNECT_TIMEOUT,
   RECEIVE_TIMEOUT,
@@ -285,7 +286,7 @@ export class HttpTool {
   private createClient(): AxiosInstance {
     const transport = getAdapter(axios.defaults.adapter);
     const client = createAxios({
-      adapter: withTimeouts(transport),
+      adapter: sameOriginOnly(withTimeouts(transport)),
       // Maps are encoded here in their own key order; FormData goes to the transport untouched.
       transformRequest: [(data: unknown) => (isPlainMap(data) ? encodeForm(data) : data)],
     });
