@@ -277,6 +277,11 @@ export class HttpTool {
     this.maxReplyBytes = bytes;
   }
 
+  /** The time-outs and reply cap of later requests, for the plain client of the WeChat exchange. */
+  limits(): { timeouts: Timeouts; maxReplyBytes: number } {
+    return { timeouts: { ...this.timeouts }, maxReplyBytes: this.maxReplyBytes };
+  }
+
   /** The client with its interceptors, built on first use. */
   get dio(): AxiosInstance {
     if (!this.client) this.client = this.createClient();
