@@ -47,7 +47,11 @@ describe('a reply that a redirect brought from elsewhere', () => {
     const transport = async (c: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
       for (const href of ['https://api.example.test/a', 'https://evil.test/b']) {
         try {
-          c.beforeRedirect?.({ href }, { headers: {}, statusCode: 307 });
+          c.beforeRedirect?.(
+            { href },
+            { headers: {}, statusCode: 307 },
+            { headers: {}, url: URL_ASKED, method: 'POST' },
+          );
           seen.push(href);
         } catch {
           throw new AxiosError('redirect failed', 'ERR_FR_REDIRECTION_FAILURE', c);

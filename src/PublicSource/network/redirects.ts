@@ -6,16 +6,6 @@ import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRe
 
 export const REDIRECT_ELSEWHERE = 'ERR_REDIRECT_ELSEWHERE';
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** node transport only: called before a redirect is followed; throwing stops it */
-    beforeRedirect?: (
-      options: Record<string, unknown>,
-      response: { headers: unknown; statusCode: number },
-    ) => void;
-  }
-}
-
 function originOf(url: string | undefined): string | undefined {
   if (!url) return undefined;
   try {
@@ -58,13 +48,13 @@ export function sameOriginOnly(transport: AxiosAdapter): AxiosAdapter {
     const chained = config.beforeRedirect;
     const guarded: InternalAxiosRequestConfig = {
       ...config,
-      beforeRedirect: (options, response) => {
+      beforeRedirect: (options, response, request) => {
         const target = typeof options.href === 'string' ? options.href : '';
         if (originOf(target) !== asked) {
           elsewhere = target;
           throw new Error('redirect to another origin');
         }
-        chained?.(options, response);
+        chained?.(options, response, request);
       },
     };
     let response: AxiosResponse;
