@@ -17,7 +17,7 @@ it('gives a slow phone a minute for a whole request by default', () => {
   expect(readConfig({}, '/srv')).toMatchObject({
     requestTimeoutSeconds: 60,
     headersTimeoutSeconds: 20,
-    keepAliveTimeoutSeconds: 5,
+    keepAliveTimeoutSeconds: 30,
     connectionsPerAddress: 100,
   });
 });

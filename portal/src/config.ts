@@ -163,7 +163,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     requestTimeoutSeconds,
     headersTimeoutSeconds,
     idleTimeoutSeconds: int(env, 'PORTAL_IDLE_TIMEOUT_SECONDS', 60, 1, 3600),
-    keepAliveTimeoutSeconds: int(env, 'PORTAL_KEEPALIVE_TIMEOUT_SECONDS', 5, 1, 3600),
+    keepAliveTimeoutSeconds: int(env, 'PORTAL_KEEPALIVE_TIMEOUT_SECONDS', 30, 1, 3600),
     connectionsPerAddress: int(env, 'PORTAL_CONNECTIONS_PER_ADDRESS', 100, 1, 100000),
   };
 }

@@ -12,7 +12,8 @@ export function timeoutOptions(config: PortalConfig) {
     requestTimeout: config.requestTimeoutSeconds * 1000,
     // silence on the socket, at any stage
     connectionTimeout: config.idleTimeoutSeconds * 1000,
-    // an idle connection between two requests
+    // an idle connection between two requests; well above the few seconds clients keep theirs, so that a
+    // client seldom sends on a connection the server is just closing
     keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
     http: {
       headersTimeout: config.headersTimeoutSeconds * 1000,
