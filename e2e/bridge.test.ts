@@ -294,6 +294,22 @@ describe('bridge script', () => {
     await context.close();
   });
 
+  it("is not shown in a frame of an origin the portal does not name, nor is the app's shell", async () => {
+    const page = await browser.newPage();
+    // the same parent server under the other loopback name: another origin, not in the portal's list
+    const stranger = parentOrigin.replace('127.0.0.1', 'localhost');
+    const at = `/page${parentPages.size}`;
+    parentPages.set(
+      at,
+      `<iframe id="a" src="${portal.url}/forum/wap/chat"></iframe><iframe id="b" src="${portal.url}/"></iframe>`,
+    );
+    await page.goto(stranger + at);
+    await page.waitForTimeout(1500);
+    const shown = page.frames().filter((f) => f !== page.mainFrame() && f.url().startsWith(portal.url));
+    expect(shown).toEqual([]);
+    await page.close();
+  });
+
   it('leaves command navigations alone outside a frame', async () => {
     const page = await browser.newPage();
     await page.goto(`${portal.url}/forum/wap/chat`);
