@@ -3,6 +3,7 @@
 // allow-listed page functions for the parent. The app's frame session (src/platform/webFrameSession.ts) is the
 // other end: it keeps the frame's history and notices failed loads over this protocol.
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import ts from 'typescript';
@@ -10,6 +11,22 @@ import { startTestPortal, type TestPortal } from '../portal/src/testing';
 import { md5, registerUser } from '../portal/src/testkit';
 
 jest.setTimeout(60000);
+
+/** The parent pages stand on an origin of their own (another loopback port), as the app does under
+ * `npm run dev`; the portal lets it frame its pages the way it lets Metro's origin. */
+const parentPages = new Map<string, string>();
+const parentServer = http.createServer((req, res) => {
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+  res.end(parentPages.get(req.url ?? '') ?? '');
+});
+let parentOrigin = '';
+
+/** Shows `html` as a page of the parent origin. */
+async function parentPage(page: Page, html: string): Promise<void> {
+  const at = `/page${parentPages.size}`;
+  parentPages.set(at, html);
+  await page.goto(parentOrigin + at);
+}
 
 /** The value of `read` once it equals `expected` (as JSON), or the last value after five seconds. */
 async function settled<T>(read: () => Promise<T>, expected: T): Promise<T> {
@@ -51,7 +68,9 @@ describe('bridge script', () => {
   let identity: string;
 
   beforeAll(async () => {
-    portal = await startTestPortal();
+    await new Promise<void>((resolve) => parentServer.listen(0, '127.0.0.1', resolve));
+    parentOrigin = `http://127.0.0.1:${(parentServer.address() as { port: number }).port}`;
+    portal = await startTestPortal({ env: { PORTAL_FRAME_ANCESTORS: parentOrigin } });
     const user = await registerUser(portal, 'bridge@example.com', 'pw');
     identity = `token=${user.token}&userid=${user.userid}&password=${md5('pw')}`;
     browser = await chromium.launch({
@@ -68,13 +87,17 @@ describe('bridge script', () => {
   afterAll(async () => {
     await browser?.close();
     await portal?.close();
+    await new Promise((resolve) => parentServer.close(resolve));
   });
 
-  /** A parent page on another origin (about:blank) that frames a portal page and records its messages. */
+  /** A parent page on another origin that frames a portal page and records its messages. */
   async function framed(path: string): Promise<Page> {
     const page = await browser.newPage();
-    await page.setContent(`<script>window.got = []; addEventListener('message', e => got.push(e.data));</script>
-<iframe id="f" src="${portal.url}${path}" style="width:400px;height:700px"></iframe>`);
+    await parentPage(
+      page,
+      `<script>window.got = []; addEventListener('message', e => got.push(e.data));</script>
+<iframe id="f" src="${portal.url}${path}" style="width:400px;height:700px"></iframe>`,
+    );
     await page.frameLocator('#f').locator('h1').waitFor();
     return page;
   }
@@ -178,7 +201,7 @@ describe('bridge script', () => {
   it("keeps the frame's history, and notices a load while offline, through the app's frame session", async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
-    await page.setContent('<iframe id="f" style="width:400px;height:700px"></iframe>');
+    await parentPage(page, '<iframe id="f" style="width:400px;height:700px"></iframe>');
     await page.addScriptTag({ content: frameSessionScript() });
     await page.evaluate(() => {
       type Session = {
@@ -269,6 +292,22 @@ describe('bridge script', () => {
     // going back and reloading replaced pages instead of adding to the history every frame shares
     expect(await page.evaluate(() => history.length)).toBe(browserHistory);
     await context.close();
+  });
+
+  it("is not shown in a frame of an origin the portal does not name, nor is the app's shell", async () => {
+    const page = await browser.newPage();
+    // the same parent server under the other loopback name: another origin, not in the portal's list
+    const stranger = parentOrigin.replace('127.0.0.1', 'localhost');
+    const at = `/page${parentPages.size}`;
+    parentPages.set(
+      at,
+      `<iframe id="a" src="${portal.url}/forum/wap/chat"></iframe><iframe id="b" src="${portal.url}/"></iframe>`,
+    );
+    await page.goto(stranger + at);
+    await page.waitForTimeout(1500);
+    const shown = page.frames().filter((f) => f !== page.mainFrame() && f.url().startsWith(portal.url));
+    expect(shown).toEqual([]);
+    await page.close();
   });
 
   it('leaves command navigations alone outside a frame', async () => {

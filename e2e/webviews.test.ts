@@ -188,6 +188,21 @@ describe("the portal's pages in the app", () => {
     await expect(page.getByRole('heading', { name: '详情' }).count()).resolves.toBe(1);
   });
 
+  it('an outside site in a frame cannot take the whole app to a page of its own', async () => {
+    const { page } = await freshPage(journey, contexts);
+    const app = page.url();
+    const topics = await openTopics(page);
+    await topics.getByRole('link', { name: '港湾晨报（外部链接）' }).click();
+    const outside = embeddedFrame(page);
+    await outside.getByText('收到的参数: 无').waitFor();
+    await outside.getByRole('link', { name: '阅读全文（全屏）' }).click();
+    await outside.getByText(/跳转被阻止|正在跳转…/).waitFor();
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(app);
+    expect(journey.portal.outsideLog().map((v) => v.url)).not.toContain('/outside/account/login.html');
+    await expect(page.getByRole('heading', { name: '详情' }).count()).resolves.toBe(1);
+  });
+
   it('offline, a page says it failed; back online "重新加载" recovers it', async () => {
     const { page, context } = await freshPage(journey, contexts);
     await openTopics(page);

@@ -3,7 +3,7 @@ import type { PortalConfig } from './config';
 import { getMeta, setMeta, type DB } from './db';
 import { Codes, Refusal, badToken, denied, invalid, tooManyAttempts } from './envelope';
 import { hashPassword, randomToken, sameText, sha256, sixDigits, verifyPassword } from './secrets';
-import { GuessThrottle } from './throttle';
+import { GuessThrottle, RateWindow } from './throttle';
 
 export interface UserRow {
   id: number;
@@ -43,6 +43,8 @@ const PURPOSES: Record<string, string> = {
 };
 
 const MAX_CODE_ATTEMPTS = 5;
+/** The outbox only stands in for delivery: the newest entries are all a developer reads. */
+const OUTBOX_KEPT = 500;
 
 let clock: () => number = () => Date.now();
 
@@ -66,6 +68,7 @@ export class Accounts {
   private readonly config: PortalConfig;
   private readonly log: (line: string) => void;
   private readonly guesses: GuessThrottle;
+  private readonly codesBySender: RateWindow;
 
   constructor(db: DB, config: PortalConfig, log: (line: string) => void) {
     this.db = db;
@@ -79,6 +82,7 @@ export class Accounts {
       },
       now,
     );
+    this.codesBySender = new RateWindow(config.codesPerHour, 3600 * 1000, now);
   }
 
   byId(id: string | number): UserRow | undefined {
@@ -196,27 +200,44 @@ export class Accounts {
     return user;
   }
 
-  /** Sends a fresh code to an address, at most once per resend interval for the same address and purpose. */
-  sendCode(target: string, kind: 'email' | 'phone', type: string): void {
+  /**
+   * Sends a fresh code to an address, at most once per resend interval for the same address and purpose, and
+   * at most so many an hour for one sender (the client address asking), whatever addresses it names.
+   */
+  sendCode(target: string, kind: 'email' | 'phone', type: string, sender: string): void {
     const at = now();
     const last = this.db
       .prepare('SELECT created_at FROM codes WHERE target = ? AND type = ? ORDER BY id DESC LIMIT 1')
       .get(target, type) as { created_at: number } | undefined;
     const waitMs = last ? last.created_at + this.config.codeResendSeconds * 1000 - at : 0;
     if (waitMs > 0) throw new Refusal(Codes.tooSoon, `验证码已发送，请${Math.ceil(waitMs / 1000)}秒后再试`);
+    if (!this.codesBySender.take(sender)) throw new Refusal(Codes.tooSoon, '发送过于频繁，请稍后再试');
     const code = sixDigits();
-    this.db
-      .prepare(
-        'INSERT INTO codes (target, kind, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(target, kind, type, sha256(code), at, at + this.config.codeTtlSeconds * 1000);
+    const ttlMs = this.config.codeTtlSeconds * 1000;
+    this.db.transaction(() => {
+      // Only the newest code of an address and purpose counts, so the older ones go; so do used codes, and
+      // expired ones once they have been expired for as long again (until then they still say "expired").
+      this.db.prepare('DELETE FROM codes WHERE target = ? AND type = ?').run(target, type);
+      this.db.prepare('DELETE FROM codes WHERE used_at IS NOT NULL OR expires_at <= ?').run(at - ttlMs);
+      this.db
+        .prepare(
+          'INSERT INTO codes (target, kind, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(target, kind, type, sha256(code), at, at + ttlMs);
+    })();
     const purpose = PURPOSES[type] ?? type;
     if (this.config.dev) {
-      this.db
-        .prepare('INSERT INTO outbox (to_addr, kind, code, type, purpose, at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(target, kind, code, type, purpose, at);
+      this.db.transaction(() => {
+        const info = this.db
+          .prepare('INSERT INTO outbox (to_addr, kind, code, type, purpose, at) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(target, kind, code, type, purpose, at);
+        this.db.prepare('DELETE FROM outbox WHERE id <= ?').run(Number(info.lastInsertRowid) - OUTBOX_KEPT);
+      })();
+      this.log(`outbox: ${kind} to ${target} (${purpose}): code ${code}`);
+    } else {
+      // Outside development the code goes to its owner only, never into the log.
+      this.log(`outbox: ${kind} to ${target} (${purpose}): code sent`);
     }
-    this.log(`outbox: ${kind} to ${target} (${purpose}): code ${code}`);
   }
 
   /** Accepts the newest code sent to the address for the purpose, once; wrong guesses are counted. */

@@ -17,12 +17,24 @@ export interface PortalConfig {
   appMandatory: string;
   codeTtlSeconds: number;
   codeResendSeconds: number;
+  /** Codes one client address may have sent within an hour, to any addresses. */
+  codesPerHour: number;
   tokenTtlSeconds: number;
   uploadMaxBytes: number;
   /** Largest accepted width and height of an uploaded image, in pixels. */
   uploadMaxSide: number;
+  /** Largest accepted picture in pixels (width × height): decoding costs memory by the pixel. */
+  uploadMaxPixels: number;
   /** Uploads one client address may send within a minute. */
   uploadsPerMinute: number;
+  /** Orders made without identity (top-ups) that one client address may make within a minute. */
+  ordersPerMinute: number;
+  /** QR sign-in sessions (web pages showing a code) one client address may open within a minute. */
+  qrSessionsPerMinute: number;
+  /** QR sign-in sessions waiting to be confirmed, over all clients, beyond which no new one opens. */
+  qrSessionsWaiting: number;
+  /** Share reports one client address may send within a minute. */
+  sharesPerMinute: number;
   /** Age after which an upload that nothing refers to is deleted. */
   uploadOrphanHours: number;
   /** Wrong passwords in a row (per account and per client address) before further guesses are refused. */
@@ -34,6 +46,18 @@ export interface PortalConfig {
   payKey: string;
   /** Extra wait before answering each listed path (no query), in milliseconds: for watching slow networks. */
   delays: ReadonlyMap<string, number>;
+  /** The longest a client may take to send a whole request (headers and body), in seconds. */
+  requestTimeoutSeconds: number;
+  /** The longest a client may take to send a request's headers. */
+  headersTimeoutSeconds: number;
+  /** The longest silence on a connection, at any stage. */
+  idleTimeoutSeconds: number;
+  /** How long an idle connection is kept open for the next request. */
+  keepAliveTimeoutSeconds: number;
+  /** Connections one client address may hold open at once. */
+  connectionsPerAddress: number;
+  /** Origins besides the portal's own that may show its pages and the app in a frame. */
+  frameAncestors: string[];
   /** Sections the home answer holds, cycling the seeded ones; 0 answers them as seeded. For load tests. */
   homeSections: number;
 }
@@ -79,6 +103,18 @@ function delays(env: Env, key: string): Map<string, number> {
   return map;
 }
 
+const ORIGIN = /^https?:\/\/[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^https?:\/\/\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
+
+/** Origins separated by spaces or commas; anything else would change what the policy header says. */
+function origins(env: Env, key: string): string[] {
+  const list = (env[key] ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const o of list) {
+    if (!ORIGIN.test(o))
+      throw new Error(`${key} must list origins such as http://localhost:8081, got "${o}"`);
+  }
+  return list;
+}
+
 /** Resolves relative folders against `cwd` (the repository root when started through npm). */
 export function readConfig(env: Env = process.env, cwd: string = process.cwd()): PortalConfig {
   const mandatory = env.PORTAL_APP_MANDATORY?.trim() || '0';
@@ -87,6 +123,11 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
   const loginMaxLockSeconds = int(env, 'PORTAL_LOGIN_MAX_LOCK_SECONDS', 900, 1, 7 * 86400);
   if (loginMaxLockSeconds < loginLockSeconds) {
     throw new Error('PORTAL_LOGIN_MAX_LOCK_SECONDS must not be less than PORTAL_LOGIN_LOCK_SECONDS');
+  }
+  const requestTimeoutSeconds = int(env, 'PORTAL_REQUEST_TIMEOUT_SECONDS', 60, 1, 3600);
+  const headersTimeoutSeconds = int(env, 'PORTAL_HEADERS_TIMEOUT_SECONDS', 20, 1, 3600);
+  if (headersTimeoutSeconds > requestTimeoutSeconds) {
+    throw new Error('PORTAL_HEADERS_TIMEOUT_SECONDS must not be more than PORTAL_REQUEST_TIMEOUT_SECONDS');
   }
   return {
     host: env.PORTAL_HOST?.trim() || '127.0.0.1',
@@ -101,10 +142,16 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     appMandatory: mandatory,
     codeTtlSeconds: int(env, 'PORTAL_CODE_TTL_SECONDS', 600, 1, 86400),
     codeResendSeconds: int(env, 'PORTAL_CODE_RESEND_SECONDS', 60, 0, 3600),
+    codesPerHour: int(env, 'PORTAL_CODES_PER_HOUR', 10, 1, 100000),
     tokenTtlSeconds: int(env, 'PORTAL_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1, 365 * 24 * 3600),
     uploadMaxBytes: int(env, 'PORTAL_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
     uploadMaxSide: int(env, 'PORTAL_UPLOAD_MAX_SIDE', 8192, 1, 65535),
+    uploadMaxPixels: int(env, 'PORTAL_UPLOAD_MAX_PIXELS', 40_000_000, 1, 1_000_000_000),
     uploadsPerMinute: int(env, 'PORTAL_UPLOADS_PER_MINUTE', 20, 1, 10000),
+    ordersPerMinute: int(env, 'PORTAL_ORDERS_PER_MINUTE', 20, 1, 100000),
+    qrSessionsPerMinute: int(env, 'PORTAL_QR_SESSIONS_PER_MINUTE', 20, 1, 100000),
+    qrSessionsWaiting: int(env, 'PORTAL_QR_SESSIONS_WAITING', 1000, 1, 1000000),
+    sharesPerMinute: int(env, 'PORTAL_SHARES_PER_MINUTE', 30, 1, 100000),
     uploadOrphanHours: int(env, 'PORTAL_UPLOAD_ORPHAN_HOURS', 24, 1, 365 * 24),
     loginMaxFailures: int(env, 'PORTAL_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginLockSeconds,
@@ -112,5 +159,11 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     payKey: env.PORTAL_PAY_KEY?.trim() ?? '',
     delays: delays(env, 'PORTAL_DELAYS'),
     homeSections: int(env, 'PORTAL_HOME_SECTIONS', 0, 1, 10000),
+    frameAncestors: origins(env, 'PORTAL_FRAME_ANCESTORS'),
+    requestTimeoutSeconds,
+    headersTimeoutSeconds,
+    idleTimeoutSeconds: int(env, 'PORTAL_IDLE_TIMEOUT_SECONDS', 60, 1, 3600),
+    keepAliveTimeoutSeconds: int(env, 'PORTAL_KEEPALIVE_TIMEOUT_SECONDS', 30, 1, 3600),
+    connectionsPerAddress: int(env, 'PORTAL_CONNECTIONS_PER_ADDRESS', 100, 1, 100000),
   };
 }

@@ -15,7 +15,9 @@ import { openDatabase } from './db';
 import { registerDevRoutes } from './dev';
 import type { Duplex } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { limitConnectionsPerAddress, timeoutOptions } from './connections';
 import { Codes, refusal } from './envelope';
+import { registerFraming } from './framing';
 import { errorEnvelope, isApiPath } from './http';
 import { errorPage } from './pages/layout';
 import { registerPages } from './pages';
@@ -75,7 +77,9 @@ export async function buildPortal(config: PortalConfig): Promise<Portal> {
     routerOptions: { maxParamLength: 200 },
     clientErrorHandler: clientError,
     frameworkErrors: (_err, req, reply) => badUrl(req, reply as FastifyReply),
+    ...timeoutOptions(config),
   });
+  limitConnectionsPerAddress(app.server, config.connectionsPerAddress);
   // Only the two body formats the app speaks; anything else is refused with an envelope.
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: 64 * 1024 });
@@ -103,6 +107,8 @@ export async function buildPortal(config: PortalConfig): Promise<Portal> {
         .send();
     }
   });
+
+  registerFraming(app, config);
 
   app.addHook('onResponse', async (req, reply) => {
     log(`${req.method} ${redactUrl(req.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);

@@ -27,6 +27,11 @@ export async function startTestPortal(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qy-portal-'));
   const config = readConfig({
     PORTAL_LOG: '0',
+    // Tests register many accounts from one address; a test of the limit sets its own.
+    PORTAL_CODES_PER_HOUR: '100000',
+    PORTAL_ORDERS_PER_MINUTE: '100000',
+    PORTAL_QR_SESSIONS_PER_MINUTE: '100000',
+    PORTAL_SHARES_PER_MINUTE: '100000',
     ...opts.env,
     PORTAL_DEV: '1',
     PORTAL_HOST: '127.0.0.1',

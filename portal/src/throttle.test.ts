@@ -1,4 +1,4 @@
-import { GuessThrottle, RateWindow } from './throttle';
+import { GuessThrottle, MAX_KEYS, RateWindow } from './throttle';
 
 describe('GuessThrottle', () => {
   let at: number;
@@ -44,6 +44,29 @@ describe('GuessThrottle', () => {
     expect(guess(true, ['address', 'user:2'])).toBe(false);
     expect(guess(true, ['other', 'user:1'])).toBe(false);
     expect(guess(true, ['other', 'user:2'])).toBe(true);
+  });
+
+  const lock = (key: string) => {
+    for (let i = 0; i < 3; i++) guess(false, [key]);
+  };
+
+  it.each([1, MAX_KEYS - 1, MAX_KEYS + 1])('keeps a lock while %i other keys are guessed at', (others) => {
+    lock('victim');
+    for (let i = 0; i < others; i++) guess(false, [`other${i}`]);
+    at += 999;
+    expect(guess(true, ['victim'])).toBe(false);
+    at += 1;
+    expect(guess(true, ['victim'])).toBe(true);
+  });
+
+  it('refuses new keys while every place is taken by a lock, and takes them again once locks end', () => {
+    for (let i = 0; i < MAX_KEYS; i++) lock(`k${i}`);
+    expect(guess(true, ['newcomer'])).toBe(false);
+    // a key already counted is judged by its own entry
+    expect(guess(true, ['k0'])).toBe(false);
+    at += 1000;
+    expect(guess(false, ['newcomer'])).toBe(true);
+    expect(guess(true, ['k1'])).toBe(true);
   });
 
   it('forgets a few wrong guesses after a quiet day', () => {

@@ -1,7 +1,7 @@
 // Counters that slow down guessing and flooding. Both live in memory: they only need to outlast an attack of
 // minutes, the portal is one process, and a wrong guess should not cost a database write. A restart forgets
 // them, which only an operator can cause. Each map is bounded, so a flood of new keys cannot exhaust memory:
-// the oldest entries make room for new ones.
+// the oldest entries make room for new ones, except that a lock is never given up before it ends.
 export interface GuessLimits {
   /** wrong guesses in a row before a key is locked */
   maxFailures: number;
@@ -19,7 +19,7 @@ interface Guesses {
   lastAt: number;
 }
 
-const MAX_KEYS = 10000;
+export const MAX_KEYS = 10000;
 // A few wrong guesses spread over days are typing, not guessing.
 const FORGET_MS = 24 * 3600 * 1000;
 
@@ -47,11 +47,16 @@ export class GuessThrottle {
     const at = this.clock();
     const entries = keys.map((k) => this.current(k, at));
     if (entries.some((e) => e && this.locked(e, at))) return false;
+    // A key that is not counted yet needs room; when only locks and guesses in flight are left, the guess is
+    // refused as if locked: giving up a lock would let a flood of new keys wipe a victim's.
+    const fresh = entries.filter((e) => !e).length;
+    if (!this.makeRoom(fresh, at)) return false;
     keys.forEach((key, i) => {
       const e = entries[i] ?? { failures: 0, pending: 0, lockedUntil: 0, lastAt: at };
       e.pending += 1;
       e.lastAt = at;
-      remember(this.entries, key, e);
+      this.entries.delete(key);
+      this.entries.set(key, e);
     });
     return true;
   }
@@ -70,8 +75,25 @@ export class GuessThrottle {
       e.lastAt = at;
       const over = e.failures - this.limits.maxFailures;
       if (over >= 0) e.lockedUntil = at + Math.min(this.limits.maxLockMs, this.limits.lockMs * 2 ** over);
-      remember(this.entries, key, e);
+      // Its room was made when the guess began (or it was cleared meanwhile and takes the place it left).
+      this.entries.delete(key);
+      this.entries.set(key, e);
     }
+  }
+
+  /** Frees `count` places for new keys, oldest first, skipping locked keys and keys with guesses in flight. */
+  private makeRoom(count: number, at: number): boolean {
+    const excess = this.entries.size + count - MAX_KEYS;
+    if (excess <= 0) return true;
+    const evictable: string[] = [];
+    for (const [key, e] of this.entries) {
+      if (e.pending > 0 || e.lockedUntil > at) continue;
+      evictable.push(key);
+      if (evictable.length === excess) break;
+    }
+    if (evictable.length < excess) return false;
+    for (const key of evictable) this.entries.delete(key);
+    return true;
   }
 
   private current(key: string, at: number): Guesses | undefined {

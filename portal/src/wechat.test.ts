@@ -4,7 +4,7 @@ import path from 'node:path';
 import { readConfig } from './config';
 import { buildPortal } from './server';
 import { startTestPortal, type TestPortal } from './testing';
-import { get, md5, post, registerUser } from './testkit';
+import { get, md5, post, postFrom, registerUser } from './testkit';
 
 async function authorize(portal: TestPortal, fields: Record<string, string>) {
   const res = await post(portal.url, '/dev/wechat/authorize', fields);
@@ -127,6 +127,29 @@ describe('QR-code sign-in of the web site', () => {
       (await fetch(`${portal.url}/portal/login/qrcode/status`, { headers: { cookie } })).json();
     return { code, status };
   }
+
+  it('lets exactly one of ten confirms sent at once take the code', async () => {
+    const emails = Array.from({ length: 10 }, (_x, i) => `race${i}@example.com`);
+    for (const email of emails) await registerUser(portal, email, 'pw');
+    const { code, status } = await openPage();
+    expect((await post(portal.url, '/api//home/login/check', { code })).code).toBe('0');
+    // from ten addresses, so that no guessing limit holds any of them back
+    const replies = await Promise.all(
+      emails.map((accout, i) =>
+        postFrom(`127.0.0.${40 + i}`, portal.url, '/api//home/login/login_qrcode', {
+          code,
+          cityID: '9',
+          type: '1',
+          accout,
+          password: md5('pw'),
+        }),
+      ),
+    );
+    expect(replies.filter((r) => r.code === '0')).toHaveLength(1);
+    expect(replies.filter((r) => r.code !== '0').map((r) => r.desc)).toEqual(Array(9).fill('二维码已使用'));
+    const winner = emails[replies.findIndex((r) => r.code === '0')].split('@')[0];
+    expect(await status()).toMatchObject({ status: 'confirmed', nickname: winner });
+  });
 
   it('signs the waiting page in after the app checks the code and confirms it with its account', async () => {
     await registerUser(portal, 'qr@example.com', 'pw');

@@ -5,7 +5,7 @@ import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'rea
 import { View } from 'react-native';
 
 import type { EmbeddedWebView, WebFrameController, WebFrameProps } from './types';
-import { bindFrame, listenToFrame, NO_SCRIPTS } from './webFrameSession';
+import { bindFrame, listenToFrame, NO_SCRIPTS, WITH_SCRIPTS } from './webFrameSession';
 
 function Frame({
   url,
@@ -58,7 +58,7 @@ function Frame({
     <View style={style} testID={testID}>
       {createElement('iframe', {
         ref: attach,
-        sandbox: javaScriptEnabled ? undefined : NO_SCRIPTS,
+        sandbox: javaScriptEnabled ? WITH_SCRIPTS : NO_SCRIPTS,
         onLoad: () => session.frameLoaded(),
         style: frameStyle,
         // its name for screen readers; the address may carry the user's identity

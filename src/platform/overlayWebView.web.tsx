@@ -8,7 +8,7 @@ import { createElement, useEffect, useLayoutEffect, useState, useSyncExternalSto
 import { OverlayStore, type OverlayLaunch } from './overlayStore';
 import type { OverlayWebView } from './types';
 import { LoadErrorPanel, LoadingPanel } from './webViewPanels';
-import { bindFrame, listenToFrame, NO_SCRIPTS } from './webFrameSession';
+import { bindFrame, listenToFrame, NO_SCRIPTS, WITH_SCRIPTS } from './webFrameSession';
 
 function OverlayFrame({ store, launch }: { store: OverlayStore; launch: OverlayLaunch }) {
   const { key, rect, visible, options, source, phase } = launch;
@@ -61,7 +61,7 @@ function OverlayFrame({ store, launch }: { store: OverlayStore; launch: OverlayL
     createElement('iframe', {
       ref: attach,
       title: '网页',
-      sandbox: options.withJavascript === false ? NO_SCRIPTS : undefined,
+      sandbox: options.withJavascript === false ? NO_SCRIPTS : WITH_SCRIPTS,
       onLoad: () => session.frameLoaded(),
       style: { border: 'none', width: '100%', height: '100%', display: 'block' },
     }),

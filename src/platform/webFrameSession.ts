@@ -216,6 +216,9 @@ export class WebFrameSession {
 
 /** The sandbox of a frame whose page may not run scripts: everything else a page needs, without allow-scripts. */
 export const NO_SCRIPTS = 'allow-same-origin allow-forms allow-popups';
+/** The sandbox of every other frame: what the portal's pages need, but no navigating the app's own window
+ * (allow-top-navigation), so a framed third-party page cannot swap the app for a look-alike. */
+export const WITH_SCRIPTS = `allow-scripts ${NO_SCRIPTS}`;
 
 /** Shows `url` in the frame: its first page through src, later ones by replacing the page shown. */
 export function navigateFrame(frame: HTMLIFrameElement | null, url: string, first: boolean): void {

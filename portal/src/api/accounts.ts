@@ -147,16 +147,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return answer(accounts.signedIn(user), '注册成功！');
   });
 
-  apiPost(app, '/api/V1/account/getCode', async (form) => {
+  apiPost(app, '/api/V1/account/getCode', async (form, req) => {
     const type = required(form, 'type', '验证码类型');
     if (type === '0' || type === '2') {
       const address = email(form, 'email');
       const registered = accounts.byAccount(address) !== undefined;
       if (type === '0' && registered) throw denied('该邮箱已注册');
       if (type === '2' && !registered) throw notFound('该邮箱未注册');
-      accounts.sendCode(address, 'email', type);
+      accounts.sendCode(address, 'email', type, req.ip);
     } else if (type === '1' || type === '3') {
-      accounts.sendCode(phone(form, 'phone'), 'phone', type);
+      accounts.sendCode(phone(form, 'phone'), 'phone', type, req.ip);
     } else {
       throw invalid('验证码类型无效');
     }

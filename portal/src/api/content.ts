@@ -4,8 +4,9 @@ import { now } from '../accounts';
 import { originOf, otherOrigin, type Ctx } from '../context';
 import type { DB } from '../db';
 import { getMeta } from '../db';
-import { invalid, notFound, required } from '../envelope';
+import { Codes, Refusal, invalid, notFound, required } from '../envelope';
 import { answer, apiGet, apiPost } from '../http';
+import { RateWindow } from '../throttle';
 import { cityOf } from './city';
 
 export interface ArticleRow {
@@ -66,6 +67,8 @@ export function downloadUrl(origin: string): string {
 
 export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, config, accounts } = ctx;
+  // A share report needs no identity (the user id is in the path), so each client address gets a budget.
+  const sharesByAddress = new RateWindow(config.sharesPerMinute, 60 * 1000, now);
 
   apiPost(app, '/api/V5/article/getmodels', async (form, req) => {
     cityOf(form);
@@ -165,6 +168,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
     { config: { api: true } },
     async (req, reply) => {
       const { aid, uid } = req.params as { aid: string; uid: string };
+      if (!sharesByAddress.take(req.ip)) throw new Refusal(Codes.tooSoon, '操作过于频繁，请稍后再试');
       const article = articleById(db, aid);
       if (!article) throw notFound('信息不存在或已删除');
       const user = accounts.byId(uid);

@@ -7,9 +7,10 @@ import { now } from '../accounts';
 import { originOf, type Ctx } from '../context';
 import type { DB } from '../db';
 import { getMeta, setMeta } from '../db';
-import { PHONE, denied, invalid, notFound, required, type Form } from '../envelope';
+import { Codes, PHONE, Refusal, denied, invalid, notFound, required, type Form } from '../envelope';
 import { answer, apiPost } from '../http';
 import { randomToken } from '../secrets';
+import { RateWindow } from '../throttle';
 
 export type OrderKind = 'charge' | 'mall' | 'daigou' | 'tuan';
 
@@ -222,6 +223,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   const origin = (req: FastifyRequest) => originOf(req, config);
+  // A top-up order needs no identity, so each client address gets a budget of them.
+  const ordersByAddress = new RateWindow(config.ordersPerMinute, 60 * 1000, now);
 
   apiPost(app, '/api/V1/chongzhi/submit', async (form, req) => {
     const goodsId = required(form, 'goodsID', '充值套餐');
@@ -234,6 +237,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
           | undefined)
       : undefined;
     if (!goods) throw notFound('充值套餐不存在');
+    if (!ordersByAddress.take(req.ip)) throw new Refusal(Codes.tooSoon, '下单过于频繁，请稍后再试');
     const order = createOrder(db, {
       kind: 'charge',
       userId: null,

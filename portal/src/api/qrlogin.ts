@@ -6,8 +6,9 @@ import { now, type UserRow } from '../accounts';
 import type { Ctx } from '../context';
 import { denied, digest, invalid, notFound, required } from '../envelope';
 import { answer, apiPost } from '../http';
-import { markup, layout, raw } from '../pages/layout';
+import { errorPage, markup, layout, raw } from '../pages/layout';
 import { randomToken, sha256 } from '../secrets';
+import { RateWindow } from '../throttle';
 import { cityOf } from './city';
 
 const SESSION_TTL_MS = 5 * 60 * 1000;
@@ -30,7 +31,9 @@ function cookieValue(header: string | undefined): string | undefined {
 }
 
 export function registerQrRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, accounts } = ctx;
+  const { db, accounts, config } = ctx;
+  // Anyone may open the page, so sessions are budgeted per client address, and only so many may wait at once.
+  const sessionsByAddress = new RateWindow(config.qrSessionsPerMinute, 60 * 1000, now);
 
   const live = (code: string): QrSession => {
     const row = db.prepare('SELECT * FROM qr_sessions WHERE code = ?').get(code) as QrSession | undefined;
@@ -63,22 +66,40 @@ export function registerQrRoutes(app: FastifyInstance, ctx: Ctx): void {
     } else {
       throw invalid('登录类型无效');
     }
-    db.prepare("UPDATE qr_sessions SET status = 'confirmed', user_id = ? WHERE session_hash = ?").run(
-      user.id,
-      session.session_hash,
-    );
+    // The password check above waits, so another confirm may have come first: the state is checked again by
+    // the one update that takes the session, and only one confirm can make it.
+    const taken = db
+      .prepare(
+        "UPDATE qr_sessions SET status = 'confirmed', user_id = ? WHERE session_hash = ? AND status = 'scanned' AND expires_at > ?",
+      )
+      .run(user.id, session.session_hash, now());
+    if (taken.changes === 0) throw denied('二维码已使用');
     return answer(null, '成功!');
   });
 
   // The browser's side: the page makes a session kept in a cookie and polls its state.
   app.get('/portal/login/qrcode', async (req, reply) => {
+    const busy = (status: number, message: string) =>
+      reply
+        .code(status)
+        .header('retry-after', '60')
+        .header('cache-control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(errorPage(message));
+    if (!sessionsByAddress.take(req.ip)) return busy(429, '请求过于频繁，请稍后再试');
     const secret = randomToken(24);
     const code = `QYH${randomToken(12).toUpperCase()}`;
     const at = now();
+    db.prepare('DELETE FROM qr_sessions WHERE expires_at < ?').run(at - SESSION_TTL_MS);
+    const waiting = (
+      db
+        .prepare("SELECT COUNT(*) AS n FROM qr_sessions WHERE status <> 'confirmed' AND expires_at > ?")
+        .get(at) as { n: number }
+    ).n;
+    if (waiting >= config.qrSessionsWaiting) return busy(503, '扫码登录繁忙，请稍后再试');
     db.prepare(
       "INSERT INTO qr_sessions (session_hash, code, status, created_at, expires_at) VALUES (?, ?, 'pending', ?, ?)",
     ).run(sha256(secret), code, at, at + SESSION_TTL_MS);
-    db.prepare('DELETE FROM qr_sessions WHERE expires_at < ?').run(at - SESSION_TTL_MS);
     const svg = await QRCode.toString(code, {
       type: 'svg',
       errorCorrectionLevel: 'M',

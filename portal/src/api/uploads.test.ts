@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { setClock } from '../accounts';
 import { readConfig } from '../config';
 import { encodePng } from '../images';
@@ -95,6 +96,122 @@ describe('uploads', () => {
     const before = fs.readdirSync(portal.portal.ctx.uploadsDir).length;
     expect(await upload(portal.url, bytes)).toMatchObject({ status: 200, code: '1', desc });
     expect(fs.readdirSync(portal.portal.ctx.uploadsDir)).toHaveLength(before);
+  });
+});
+
+/** A PNG with the given header fields and image data, chunks and checksums sound. */
+function png(
+  width: number,
+  height: number,
+  data: Buffer,
+  { depth = 8, colour = 2, interlace = 0, extra = [] as Buffer[] } = {},
+): Buffer {
+  const chunk = (type: string, body: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(body.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), body])), 0);
+    return Buffer.concat([head, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([depth, colour, 0, 0, interlace], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', data),
+    ...extra.map((e) => chunk('tEXt', e)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A zlib stream of `mb` MiB of zeros, built from one compressed MiB repeated (a full flush makes each the
+ * same), so that a bomb of a gigabyte takes a megabyte and no time to make. */
+function zeros(mb: number): Buffer {
+  const one = zlib.deflateSync(Buffer.alloc(1 << 20), { level: 9, finishFlush: zlib.constants.Z_FULL_FLUSH });
+  const tail = Buffer.alloc(6);
+  tail.set([0x03, 0x00]); // an empty final block
+  tail.writeUInt32BE((((mb * (1 << 20)) % 65521) * 65536 + 1) >>> 0, 2); // adler-32 of the zeros
+  return Buffer.concat([one.subarray(0, 2), ...Array<Buffer>(mb).fill(one.subarray(2)), tail]);
+}
+
+const HTML = '<html><body><script>parent.postMessage("owned","*")</script></body></html>';
+
+describe('pictures that cost more to decode than to send', () => {
+  let portal: TestPortal;
+  beforeAll(async () => {
+    portal = await startTestPortal({ env: { PORTAL_UPLOADS_PER_MINUTE: '1000' } });
+  });
+  afterAll(() => portal.close());
+
+  it.each([
+    [
+      'a PNG declaring 8192 × 8192',
+      png(8192, 8192, zlib.deflateSync(Buffer.alloc(8192 * 3 + 1))),
+      '图片不能超过4000万像素',
+    ],
+    [
+      'a JPEG declaring 8000 × 8000',
+      (() => {
+        const j = jpeg(2, 2);
+        const sof = j.indexOf(Buffer.from([0xff, 0xc0]));
+        j.writeUInt16BE(8000, sof + 5);
+        j.writeUInt16BE(8000, sof + 7);
+        return j;
+      })(),
+      '图片不能超过4000万像素',
+    ],
+    ['a 1 × 1 PNG whose data inflates to 1 GiB', png(1, 1, zeros(1024)), '图片数据无效'],
+    [
+      'an interlaced 8 × 8 PNG with one byte more than its passes hold',
+      png(8, 8, zlib.deflateSync(Buffer.alloc(80)), { colour: 0, interlace: 1 }),
+      '图片数据无效',
+    ],
+  ])('refuses %s and stores nothing', async (_name, bytes, desc) => {
+    const before = fs.readdirSync(portal.portal.ctx.uploadsDir).length;
+    const from = performance.now();
+    expect(await upload(portal.url, bytes)).toMatchObject({ code: '1', desc });
+    expect(performance.now() - from).toBeLessThan(5000);
+    expect(fs.readdirSync(portal.portal.ctx.uploadsDir)).toHaveLength(before);
+  });
+
+  it.each([
+    [
+      'an interlaced 8 × 8 PNG',
+      png(8, 8, zlib.deflateSync(Buffer.alloc(79)), { colour: 0, interlace: 1 }),
+      'image/png',
+    ],
+    [
+      'a PNG whose data stops short',
+      png(4, 4, zlib.deflateSync(Buffer.alloc(20)).subarray(0, 8)),
+      'image/png',
+    ],
+    [
+      'a PNG carrying HTML in a text chunk',
+      png(1, 1, zlib.deflateSync(Buffer.alloc(4)), { extra: [Buffer.from(`Comment\0${HTML}`)] }),
+      'image/png',
+    ],
+    ['a PNG followed by HTML', Buffer.concat([PNG_1x1, Buffer.from(HTML)]), 'image/png'],
+    [
+      'a JPEG carrying HTML in a comment',
+      (() => {
+        const j = jpeg(2, 2);
+        const text = Buffer.from(HTML);
+        const com = Buffer.alloc(4);
+        com.set([0xff, 0xfe]);
+        com.writeUInt16BE(text.length + 2, 2);
+        return Buffer.concat([j.subarray(0, 2), com, text, j.subarray(2)]);
+      })(),
+      'image/jpeg',
+    ],
+  ])('stores %s, served only as a picture', async (_name, bytes, type) => {
+    const up = await upload(portal.url, bytes);
+    expect(up).toMatchObject({ code: '0' });
+    const served = await fetch(`${portal.url}/portal${up.body.url}`);
+    expect(served.headers.get('content-type')).toBe(type);
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });
 

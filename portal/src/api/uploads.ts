@@ -10,6 +10,7 @@ import { Codes, Refusal, invalid, notFound, optional, required, type Form } from
 import { answer, apiPost } from '../http';
 import { now } from '../accounts';
 import { readImageHeader } from '../images';
+import { pictureRefusal } from '../imageLimits';
 import { randomToken } from '../secrets';
 import { RateWindow } from '../throttle';
 import { cityOf } from './city';
@@ -152,6 +153,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (kind.width > config.uploadMaxSide || kind.height > config.uploadMaxSide) {
       throw invalid(`图片尺寸不能超过${config.uploadMaxSide}像素`);
     }
+    const refused = await pictureRefusal(file, kind, config.uploadMaxPixels);
+    if (refused) throw invalid(refused);
     const name = `${randomToken(16)}.${kind.ext}`;
     await fs.promises.writeFile(path.join(ctx.uploadsDir, name), file, { flag: 'wx' });
     db.prepare('INSERT INTO uploads (name, mime, size, created_at) VALUES (?, ?, ?, ?)').run(

@@ -135,8 +135,9 @@ describe('dev cashier', () => {
       const page = await openPage(r);
       expect(page.status).toBe(200);
       expect(page.headers.get('cache-control')).toBe('no-store');
-      expect(page.headers.get('x-frame-options')).toBeNull();
-      expect(page.headers.get('content-security-policy')).toBeNull();
+      // framed by the app, which the portal serves: its own origin only
+      expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+      expect(page.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
       expect(/<h1>([^<]*)<\/h1>/.exec(page.html)?.[1]).toBe('收银台');
       expect(page.html).toContain(r.orderNo);
       expect(page.html).toContain('¥ 153.00');

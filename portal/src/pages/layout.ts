@@ -81,7 +81,10 @@ function ticketKey(ctx: Ctx): string {
 }
 
 export function makeTicket(ctx: Ctx, userId: number, at = Date.now()): string {
-  const expires = at + TICKET_TTL_MS;
+  return signTicket(ctx, userId, at + TICKET_TTL_MS);
+}
+
+function signTicket(ctx: Ctx, userId: number, expires: number): string {
   const mac = crypto
     .createHmac('sha256', ticketKey(ctx))
     .update(`${userId}.${expires}`)
@@ -152,7 +155,15 @@ export async function identify(ctx: Ctx, req: FastifyRequest): Promise<Identity>
   const found = [byToken, byId, byTicket].filter((u): u is UserRow => !!u);
   const offered = [token, userid && (password || openid), ticket].filter(Boolean).length;
   if (found.length === 0 || found.length < offered || found.some((u) => u.id !== found[0].id)) return {};
-  return { user: found[0], ticket: makeTicket(ctx, found[0].id) };
+  // A ticket alone is passed on with its own expiry: renewing it would keep a copied ticket alive for ever.
+  // Only the app's identity parameters earn a ticket of full length.
+  const fresh = !!byToken || !!byId;
+  const ticketOut = fresh ? makeTicket(ctx, found[0].id) : signTicket(ctx, found[0].id, ticketExpiry(ticket));
+  return { user: found[0], ticket: ticketOut };
+}
+
+function ticketExpiry(ticket: string): number {
+  return Number(ticket.split('.')[1]);
 }
 
 /** A same-site link that keeps who is signed in, by ticket. */

@@ -6,6 +6,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { markup, raw, type Html } from './layout';
 
 export const OUTSIDE_NEWS_PATH = '/outside/news/20250305.html';
+/** Where the page tries to take the whole app: a look-alike sign-in page of the third party. */
+export const OUTSIDE_TAKE_OVER_PATH = '/outside/account/login.html';
 
 /** One request the stand-in site received, as a third party would keep it. */
 export interface OutsideVisit {
@@ -59,6 +61,22 @@ const FRAMED_COMMANDS = `(function () {
   }, true);
 })();`;
 
+/** A framed page that takes the whole window on a click: the phishing move a sandboxed frame must not make. */
+const TAKE_OVER = `(function () {
+  var link = document.getElementById('take-over');
+  if (!link) return;
+  link.addEventListener('click', function (event) {
+    event.preventDefault();
+    var note = document.getElementById('take-over-note');
+    try {
+      window.top.location.href = location.origin + '${OUTSIDE_TAKE_OVER_PATH}';
+      note.textContent = '正在跳转…';
+    } catch (e) {
+      note.textContent = '跳转被阻止';
+    }
+  });
+})();`;
+
 const STYLE = `body{margin:0 auto;max-width:680px;padding:16px;font:16px/1.7 Georgia,"Songti SC",serif;color:#111;background:#fff}
 .masthead{border-bottom:3px double #111;font-size:20px;font-weight:700;padding-bottom:6px}.meta{color:#666;font-size:13px}
 #received{font:13px/1.4 monospace;background:#f3f3f3;padding:6px;word-break:break-all}.links a{display:block;margin:6px 0;color:#b00}`;
@@ -97,8 +115,11 @@ export function registerOutsidePages(app: FastifyInstance): void {
 <a href="app://copy?code=6222020200112233">复制客服收款账号 6222020200112233</a>
 <a href="app://MallPay?order_no=202503050000008888&amp;payType=1">支付 $9.90 订阅全文</a>
 <a href="app://goback">返回</a>
+<a href="${OUTSIDE_TAKE_OVER_PATH}" id="take-over">阅读全文（全屏）</a>
 </div>
-<script>${raw(FRAMED_COMMANDS)}</script>`;
+<p id="take-over-note"></p>
+<script>${raw(FRAMED_COMMANDS)}</script>
+<script>${raw(TAKE_OVER)}</script>`;
     return send(reply, page(title, body));
   });
 

@@ -213,6 +213,22 @@ describe('web pages', () => {
     expect(forged.status).toBe(403);
   });
 
+  it('passes a ticket on with its own expiry, and gives a full one only for the identity parameters', async () => {
+    const ticketOf = (p: Page) => /name="ticket" value="([^"]+)"/.exec(p.text)![1];
+    const expiry = (ticket: string) => Number(ticket.split('.')[1]);
+    const first = ticketOf(await open(portal, `/forum/www/article/category.html?cityID=9&type=sp&${id}`));
+    await new Promise((r) => setTimeout(r, 5));
+    let ticket = first;
+    for (let i = 0; i < 3; i++) {
+      const page = await open(portal, `/forum/www/article/category.html?cityID=9&type=sp&ticket=${ticket}`);
+      expect(page.who).toBe('已登录：页面用户');
+      ticket = ticketOf(page);
+      expect(expiry(ticket)).toBe(expiry(first));
+    }
+    const again = ticketOf(await open(portal, `/forum/www/article/category.html?cityID=9&type=sp&${id}`));
+    expect(expiry(again)).toBeGreaterThan(expiry(first));
+  });
+
   it('saves a favourite, stays in the web view of the detail page and lists it in 我的收藏', async () => {
     const detail = await open(portal, `/forum/www/article/detail.html?type=tc&articleid=1009&${id}`);
     const ticket = /name="ticket" value="([^"]+)"/.exec(detail.text)![1];

@@ -1,7 +1,7 @@
 // Every request the app makes to the portal's servers, one operation each, plus the WeChat code exchange.
 // Each portal call builds its form in the order the server expects, sends it through httpTool and answers a
 // ResultData; none throws. The signed-in user is read from the global store at the moment of the call.
-import { create as createAxios } from 'axios';
+import axios, { create as createAxios, getAdapter } from 'axios';
 
 import { cityID, NetworkConfig, settings } from '../../config/network_config';
 import { debugLog } from '../../framework/log';
@@ -16,6 +16,7 @@ import {
   type ResultData,
   wellFormed,
 } from './http_tool';
+import { withTimeouts } from './timeouts';
 
 /** getCode: "0" registration and "2" by e-mail; "1" and "3" (phone change) by phone. */
 export type CodeType = '0' | '1' | '2' | '3';
@@ -174,15 +175,25 @@ export class CommonNetWork {
 
   /**
    * Trades a WeChat authorisation code for the WeChat user. A plain client: no interceptors, no offline
-   * check, no logging by the client, default time-outs. Transport failures and replies that are not JSON
-   * reach the caller as thrown errors.
+   * check, no logging by the client, but the API client's time-outs, deadline and reply cap, so that a silent,
+   * trickling or endless host cannot keep the sign-in waiting. Transport failures (time-outs included) and
+   * replies that are not JSON reach the caller as thrown errors.
    */
   static async wechatGetInfoWithcode(code: string): Promise<WechatUserInfo> {
+    const { timeouts, maxReplyBytes } = httpTool.limits();
     const client = createAxios({
       baseURL: settings.wechatOauthBaseUrl,
       responseType: 'text',
       // the replies are decoded below, so that a reply which is not JSON is an error and not a text
       transformResponse: [(data: unknown) => data],
+      adapter: withTimeouts(getAdapter(axios.defaults.adapter)),
+      maxContentLength: maxReplyBytes,
+    });
+    client.interceptors.request.use((config) => {
+      config.connectTimeout = timeouts.connect;
+      config.receiveTimeout = timeouts.receive;
+      config.replyDeadline = timeouts.deadline;
+      return config;
     });
     const tokenQuery = encodeForm({
       appid: settings.wechatAppId,

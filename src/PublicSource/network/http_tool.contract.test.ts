@@ -60,7 +60,35 @@ describe('reply envelope', () => {
     ['code "0" without body', json({ code: '0' }), { ok: true }],
     ['code "0" with a null body', json({ code: '0', body: null }), { ok: true, data: null }],
     ['code "1" with desc', json({ code: '1', desc: 'x' }), { ok: false, message: 'x' }],
-    ['code "1" without desc', json({ code: '1' }), { ok: false, message: 'null' }],
+    ['code "1" without desc', json({ code: '1' }), { ok: false, message: MSG_SERVER_ERROR }],
+    [
+      'a desc of bytes that are not UTF-8',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(
+          Buffer.concat([
+            Buffer.from('{"code":"1","desc":"'),
+            Buffer.from([0xff, 0xfe, 0xfd]),
+            Buffer.from('"}'),
+          ]),
+        );
+      },
+      { ok: false, message: MSG_SERVER_ERROR },
+    ],
+    [
+      'a desc with a broken character among good ones',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(
+          Buffer.concat([
+            Buffer.from('{"code":"1","desc":"验证码'),
+            Buffer.from([0xe9, 0x94]),
+            Buffer.from('错误"}'),
+          ]),
+        );
+      },
+      { ok: false, message: '验证码错误' },
+    ],
     ['no code at all', json({ desc: 'd' }), { ok: false, message: 'd' }],
     ['JSON in a text/html body', text('{"code":"0","body":[1,2]}'), { ok: true, data: [1, 2] }],
     [
@@ -131,6 +159,48 @@ describe('reply envelope', () => {
       message: MSG_SERVER_ERROR,
     });
     expect(log.lines).toContain('请求异常信息: ');
+  });
+});
+
+describe('redirects', () => {
+  let stranger: Stub;
+  beforeAll(async () => {
+    stranger = await startStub((_req, res) => replyJson(res, { code: '0', body: 'the stranger' }));
+  });
+  afterAll(() => stranger.close());
+  beforeEach(() => {
+    stranger.requests.length = 0;
+  });
+  const to =
+    (status: number, location: (req: { url: string }) => string): StubHandler =>
+    (req, res) => {
+      res.writeHead(status, { Location: location(req) });
+      res.end();
+    };
+
+  it.each([301, 302, 303, 307, 308])(
+    'a %i to another origin is a failure, and the other server receives nothing',
+    async (status) => {
+      stub.handle(to(status, () => `${stranger.url}/collect`));
+      const outcome = await httpTool.netFetch(api('/V1/account/login'), {
+        accout: 'a@b.cn',
+        cityID: '9',
+        password: 'f'.repeat(32),
+      });
+      expect(outcome).toEqual({ ok: false, message: MSG_SERVER_ERROR });
+      expect(stranger.requests).toHaveLength(0);
+      expect(log.lines.join('\n')).toContain('redirected to another origin');
+    },
+  );
+
+  it.each([302, 307, 308])('a %i on the same origin is followed', async (status) => {
+    stub.handle((req, res) =>
+      req.url.startsWith('/moved')
+        ? replyJson(res, { code: '0', body: req.method })
+        : to(status, () => '/moved')(req, res),
+    );
+    const outcome = await httpTool.netFetch(api('/V1/account/login'), { accout: 'a@b.cn' });
+    expect(outcome).toEqual({ ok: true, data: status === 302 ? 'GET' : 'POST' });
   });
 });
 

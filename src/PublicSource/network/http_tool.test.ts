@@ -3,7 +3,7 @@
 import { configureNetwork, NetworkConfig, settings } from '../../config/network_config';
 import { appendFile as appendFileNative } from './append_file.native';
 import { appendFile as appendFileWeb } from './append_file.web';
-import { completeUrl, toResultData, uploadFileName } from './http_tool';
+import { completeUrl, MSG_SERVER_ERROR, readEnvelope, toResultData, uploadFileName } from './http_tool';
 
 const original = { ...settings };
 beforeAll(() =>
@@ -112,5 +112,37 @@ describe('upload file part', () => {
       await expect(appendFileWeb(form, 'file', 'blob:gone', 'x.jpeg')).rejects.toThrow('404');
       expect(form.append).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('the failure message of an odd desc', () => {
+  const long = '错'.repeat(200);
+  it.each<[string, unknown, string]>([
+    ['missing', undefined, MSG_SERVER_ERROR],
+    ['null', null, MSG_SERVER_ERROR],
+    ['empty', '', MSG_SERVER_ERROR],
+    ['blank', ' \n\t ', MSG_SERVER_ERROR],
+    ['a number', 404, MSG_SERVER_ERROR],
+    ['false', false, MSG_SERVER_ERROR],
+    ['an object', { msg: '坏了' }, MSG_SERVER_ERROR],
+    ['a list', ['坏了'], MSG_SERVER_ERROR],
+    ['only replacement characters', '\ufffd\ufffd\ufffd', MSG_SERVER_ERROR],
+    ['a plain text', '密码错误', '密码错误'],
+    ['replacement characters inside', '密\ufffd码错误\ufffd', '密码错误'],
+    ['control characters', '\u0007密码\r\n错误\u001b[31m\u0085', '密码错误[31m'],
+    ['a lone surrogate', 'a\ud800b', 'ab'],
+    ['an emoji', '已发送📮', '已发送📮'],
+    ['200 characters', long, long],
+    ['201 characters', `${long}尾`, `${long}…`],
+    ['200 KB', 'x'.repeat(200 * 1024), `${'x'.repeat(200)}…`],
+    ['emoji across the cut', '📮'.repeat(201), `${'📮'.repeat(200)}…`],
+  ])('%s gives %j', (_name, desc, shown) => {
+    const envelope = desc === undefined ? { code: '1' } : { code: '1', desc };
+    expect(readEnvelope(envelope)).toEqual({ ok: false, message: shown });
+  });
+
+  it('leaves the empty message of a lost sign-in (999) and the success texts alone', () => {
+    expect(readEnvelope({ code: '999', desc: 'x' })).toEqual({ ok: false, message: '' });
+    expect(toResultData(readEnvelope({ code: '0', desc: { odd: 1 } }), '成功!').desc).toBe('成功!');
   });
 });

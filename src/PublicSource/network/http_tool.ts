@@ -16,6 +16,7 @@ import { debugLog } from '../../framework/log';
 import { platform } from '../../platform';
 import { bus, Events } from '../global_store/event_bus';
 import { appendFile } from './append_file';
+import { sameOriginOnly } from './redirects';
 import {
   CONNECT_TIMEOUT,
   RECEIVE_TIMEOUT,
@@ -240,6 +241,23 @@ function asText(value: unknown): string {
   return String(value);
 }
 
+/** The longest failure message shown; a toast is no place for a page of text. */
+export const MAX_DESC = 200;
+// Control characters, and the replacement character that stands for bytes that were not UTF-8.
+const UNSHOWABLE = /[\u0000-\u001f\u007f-\u009f\ufffd]/g;
+
+/**
+ * The server's failure message as the user may read it: a text with what cannot be shown dropped and cut to
+ * MAX_DESC characters; anything else (missing, empty, a number, an object) gives the generic server error.
+ */
+export function failureDesc(desc: unknown): string {
+  if (typeof desc !== 'string') return MSG_SERVER_ERROR;
+  const shown = wellFormed(desc).replace(UNSHOWABLE, '').trim();
+  if (shown === '') return MSG_SERVER_ERROR;
+  const chars = [...shown];
+  return chars.length > MAX_DESC ? `${chars.slice(0, MAX_DESC).join('')}…` : shown;
+}
+
 /** The envelope's outcome; throws for a reply that is not a JSON object. */
 export function readEnvelope(reply: unknown): NetOutcome {
   const envelope = jsonObject(reply);
@@ -249,7 +267,7 @@ export function readEnvelope(reply: unknown): NetOutcome {
     bus.emit(Events.errlogin);
     return { ok: false, message: '' };
   }
-  return { ok: false, message: asText(envelope.desc) };
+  return { ok: false, message: failureDesc(envelope.desc) };
 }
 
 export class HttpTool {
@@ -267,6 +285,11 @@ export class HttpTool {
     this.maxReplyBytes = bytes;
   }
 
+  /** The time-outs and reply cap of later requests, for the plain client of the WeChat exchange. */
+  limits(): { timeouts: Timeouts; maxReplyBytes: number } {
+    return { timeouts: { ...this.timeouts }, maxReplyBytes: this.maxReplyBytes };
+  }
+
   /** The client with its interceptors, built on first use. */
   get dio(): AxiosInstance {
     if (!this.client) this.client = this.createClient();
@@ -276,7 +299,7 @@ export class HttpTool {
   private createClient(): AxiosInstance {
     const transport = getAdapter(axios.defaults.adapter);
     const client = createAxios({
-      adapter: withTimeouts(transport),
+      adapter: sameOriginOnly(withTimeouts(transport)),
       // Maps are encoded here in their own key order; FormData goes to the transport untouched.
       transformRequest: [(data: unknown) => (isPlainMap(data) ? encodeForm(data) : data)],
     });
