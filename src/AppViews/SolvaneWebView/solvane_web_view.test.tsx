@@ -111,7 +111,7 @@ describe('overlay page', () => {
     });
     await advance();
     await expect(closed).resolves.toBeUndefined();
-    expect(fake.overlayWebView.ops()).toEqual(['hide', 'close', 'dispose']);
+    expect(fake.overlayWebView.ops()).toEqual(['hide', 'release']);
     expect(Navigation.currentRouteName()).toBe('/');
   });
 
@@ -198,7 +198,7 @@ describe('overlay commands', () => {
   it('"app://goback" hides and closes the page', async () => {
     await command('app://goback');
     await advance();
-    expect(fake.overlayWebView.ops()).toEqual(['hide', 'close', 'dispose']);
+    expect(fake.overlayWebView.ops()).toEqual(['hide', 'release']);
     expect(Navigation.currentRouteName()).toBe('/');
   });
 
