@@ -195,7 +195,8 @@ export class FakeOverlayWebView implements OverlayWebView {
     };
   }
 
-  launch = (url: string, rect: Rect, options?: OverlayLaunchOptions) => this.rootControl.launch(url, rect, options);
+  launch = (url: string, rect: Rect, options?: OverlayLaunchOptions) =>
+    this.rootControl.launch(url, rect, options);
   resize = (rect: Rect) => this.rootControl.resize(rect);
   show = () => this.rootControl.show();
   hide = () => this.rootControl.hide();

@@ -10,7 +10,14 @@ import { CommonNetWork } from '../../PublicSource/network/common_network';
 import { CommonUtils } from '../../PublicSource/utils/common_utils';
 import { WebViewConfigModel } from '../../PublicSource/utils/web_view_config';
 import { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
-import { advance, press, renderApp, resetAppState, TEST_FORUM, withTestSites } from '../../test_support/app_harness';
+import {
+  advance,
+  press,
+  renderApp,
+  resetAppState,
+  TEST_FORUM,
+  withTestSites,
+} from '../../test_support/app_harness';
 
 jest.mock('../../PublicSource/network/common_network', () => ({
   CommonNetWork: {
@@ -90,7 +97,11 @@ describe('an overlay page over another', () => {
       () => Navigation.dialogCount() === 1,
       () => Navigation.dialogCount(),
     ],
-    ['app://MallPay?order_no=M1&payType=1', () => fake.alipay.orders.length > 0, () => fake.alipay.orders.length],
+    [
+      'app://MallPay?order_no=M1&payType=1',
+      () => fake.alipay.orders.length > 0,
+      () => fake.alipay.orders.length,
+    ],
   ])('runs %s of the page in front once', async (url, started, count) => {
     await openAThenB();
     const push = jest.spyOn(Navigation, 'pushRoute');
@@ -102,7 +113,7 @@ describe('an overlay page over another', () => {
     push.mockRestore();
   });
 
-  it("closing the page in front brings the one below back, shown, and its commands answered", async () => {
+  it('closing the page in front brings the one below back, shown, and its commands answered', async () => {
     await openAThenB();
     await act(async () => Navigation.pop());
     // B's own web page has gone; A's is launched again where it was, still hidden behind the transition
@@ -138,31 +149,34 @@ describe('"app://login" from an overlay page', () => {
     ['home', '主页', false],
     ['topics', '话题', true],
     ['topics', '话题', false],
-  ] as const)('on the %s tab (%s), signed in: %s — the page is shown again 100 ms later', async (_n, tab, signIn) => {
-    await press(screen.getByRole('tab', { name: tab }));
-    if (tab === '话题') {
-      fireEvent(screen.getAllByTestId('tab-overlay-placeholder')[0], 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 560 } },
-      });
-      await advance();
-    }
-    await openA();
-    await command('app://login');
-    expect(Navigation.currentRouteName()).toBe('WelcomeView');
-    expect(fake.overlayWebView.drawn?.visible).toBe(false);
-    if (signIn) await act(async () => GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(user())));
-    await act(async () => Navigation.pop());
-    await advance(99);
-    expect(fake.overlayWebView.drawn?.visible).toBe(false);
-    await advance(1);
-    const drawn = fake.overlayWebView.drawn!;
-    expect(drawn.visible).toBe(true);
-    // the page itself, reloaded with the identity once someone signed in; never the tab's page over it
-    expect(drawn.url.split('?')[0]).toBe(A_URL);
-    if (signIn) expect(drawn.url).toContain('token=tok-42');
-    else expect(drawn.url).toBe(A_URL);
-    expect(fake.overlayWebView.subscribers).toBe(1);
-  });
+  ] as const)(
+    'on the %s tab (%s), signed in: %s — the page is shown again 100 ms later',
+    async (_n, tab, signIn) => {
+      await press(screen.getByRole('tab', { name: tab }));
+      if (tab === '话题') {
+        fireEvent(screen.getAllByTestId('tab-overlay-placeholder')[0], 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 560 } },
+        });
+        await advance();
+      }
+      await openA();
+      await command('app://login');
+      expect(Navigation.currentRouteName()).toBe('WelcomeView');
+      expect(fake.overlayWebView.drawn?.visible).toBe(false);
+      if (signIn) await act(async () => GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(user())));
+      await act(async () => Navigation.pop());
+      await advance(99);
+      expect(fake.overlayWebView.drawn?.visible).toBe(false);
+      await advance(1);
+      const drawn = fake.overlayWebView.drawn!;
+      expect(drawn.visible).toBe(true);
+      // the page itself, reloaded with the identity once someone signed in; never the tab's page over it
+      expect(drawn.url.split('?')[0]).toBe(A_URL);
+      if (signIn) expect(drawn.url).toContain('token=tok-42');
+      else expect(drawn.url).toBe(A_URL);
+      expect(fake.overlayWebView.subscribers).toBe(1);
+    },
+  );
 });
 
 describe('a failure while the overlay is hidden', () => {
