@@ -119,7 +119,9 @@ export async function detailPage(
   // the overlay page links on to another overlay page (an article over an article)
   const related =
     host === 'overlay'
-      ? listArticles(ctx, row.section, '', 2).find((r) => r.articleid !== row.articleid)
+      ? (ctx.db
+          .prepare('SELECT * FROM articles WHERE articleid != ? ORDER BY section = ? DESC, sort, id LIMIT 1')
+          .get(row.articleid, row.section) as ArticleRow | undefined)
       : undefined;
   const picture = ['news', 'marriage', 'gl'].includes(row.section) ? a.thumb : a.thumb_b;
   const body = markup`<section>${picture ? markup`<img src="/portal${picture}" alt="" style="width:100%;border-radius:6px">` : ''}
