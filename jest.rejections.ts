@@ -1,8 +1,10 @@
 // A promise that rejects with nobody to hear it fails the test that left it: such a rejection is a lost error
 // in the app (a page left hidden, a step skipped) that would otherwise pass unseen.
 const unheard: unknown[] = [];
-// the real one: tests that fake timers fake this too
-const nextTurn = setImmediate;
+// the real ones, taken before any test fakes timers (jsdom has no setImmediate)
+const realSetTimeout = setTimeout;
+const realSetImmediate = typeof setImmediate === 'function' ? setImmediate : undefined;
+const nextTurn = (done: () => void) => (realSetImmediate ? realSetImmediate(done) : realSetTimeout(done, 0));
 const hear = (reason: unknown) => {
   unheard.push(reason);
 };
