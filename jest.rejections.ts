@@ -12,7 +12,7 @@ process.on('unhandledRejection', hear);
 
 afterEach(async () => {
   // a rejection is reported once the microtasks of the test have run
-  await new Promise((resolve) => nextTurn(resolve));
+  await new Promise<void>((resolve) => nextTurn(resolve));
   const reasons = unheard.splice(0);
   if (reasons.length > 0) {
     const first = reasons[0];
