@@ -13,7 +13,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest.timeout.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.timeout.ts', '<rootDir>/jest.rejections.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.contract\\.test\\.ts$'],
       transformIgnorePatterns,
@@ -22,7 +22,7 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       setupFiles: ['<rootDir>/jest.setup.node.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest.timeout.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.timeout.ts', '<rootDir>/jest.rejections.ts'],
       testMatch: ['<rootDir>/portal/**/*.test.ts', '<rootDir>/src/**/*.contract.test.ts', '<rootDir>/bench/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transformIgnorePatterns,
       // the scripts are plain Node ES modules (.mjs): their tests import them through Babel

@@ -217,7 +217,7 @@ function RouteScreen({ route }: NativeStackScreenProps<StackParams>) {
   const entry = AppMainRoutes.routes[route.name];
   const Screen = entry.page.Screen;
   return (
-    <View style={styles.page}>
+    <View style={styles.pushed}>
       <Screen args={route.params ?? {}} />
     </View>
   );
@@ -314,7 +314,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   tabPage: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   hidden: { display: 'none' },
-  page: { flex: 1, backgroundColor: ThemeConfig.backgroundColor },
+  // what shows of a pushed page while it slides in, before its own drawing covers it
+  pushed: { flex: 1, backgroundColor: ThemeConfig.primaryColor },
   tabBar: {
     flexDirection: 'row',
     backgroundColor: '#fff',

@@ -24,7 +24,9 @@ import type {
   MapController,
   MapView,
   MapViewProps,
+  OverlayControl,
   OverlayLaunchOptions,
+  OverlayOwner,
   Placemark,
   OverlayState,
   OverlayWebView,
@@ -44,6 +46,7 @@ import type {
   Wechat,
   WechatResponse,
 } from './types';
+import { OverlayStore } from './overlayStore';
 
 export class FakePreferences implements Preferences {
   readonly values = new Map<string, string>();
@@ -148,58 +151,103 @@ export class FakeBackButton implements BackButton {
 export type OverlayCall =
   | { op: 'launch'; url: string; rect: Rect; options?: OverlayLaunchOptions }
   | { op: 'resize'; rect: Rect }
-  | { op: 'show' | 'hide' | 'close' | 'dispose' }
+  | { op: 'show' | 'hide' | 'close' | 'dispose' | 'claim' | 'release' }
   | { op: 'reloadUrl'; url: string }
   | { op: 'evalJavascript'; script: string }
   | { op: 'callPageFunction'; name: string; args: readonly string[] };
 
+/**
+ * The overlay as the app's adapters keep it (one web view, a stack of holders, the front one drawn and heard),
+ * with every call recorded in one list, whoever made it.
+ */
 export class FakeOverlayWebView implements OverlayWebView {
   readonly calls: OverlayCall[] = [];
-  private listeners = new Set<(s: OverlayState) => void>();
   evalResult: string | null = null;
-  async launch(url: string, rect: Rect, options?: OverlayLaunchOptions) {
-    this.calls.push({ op: 'launch', url, rect, options });
+  readonly store = new OverlayStore();
+  private readonly port = this.store.adapter(() => null);
+  private readonly rootControl: OverlayControl = this.recorded(this.port);
+
+  private recorded(target: OverlayControl): OverlayControl {
+    const calls = this.calls;
+    return {
+      launch: async (url, rect, options) => {
+        calls.push({ op: 'launch', url, rect, options });
+        await target.launch(url, rect, options);
+      },
+      resize: (rect) => {
+        calls.push({ op: 'resize', rect });
+        target.resize(rect);
+      },
+      show: () => {
+        calls.push({ op: 'show' });
+        target.show();
+      },
+      hide: () => {
+        calls.push({ op: 'hide' });
+        target.hide();
+      },
+      close: () => {
+        calls.push({ op: 'close' });
+        target.close();
+      },
+      dispose: () => {
+        calls.push({ op: 'dispose' });
+        target.dispose();
+      },
+      reloadUrl: (url) => {
+        calls.push({ op: 'reloadUrl', url });
+        target.reloadUrl(url);
+      },
+      evalJavascript: async (script) => {
+        calls.push({ op: 'evalJavascript', script });
+        return this.evalResult;
+      },
+      callPageFunction: async (name, args) => {
+        calls.push({ op: 'callPageFunction', name, args });
+      },
+      onStateChanged: (listener) => target.onStateChanged(listener),
+    };
   }
-  resize(rect: Rect) {
-    this.calls.push({ op: 'resize', rect });
+
+  launch = (url: string, rect: Rect, options?: OverlayLaunchOptions) =>
+    this.rootControl.launch(url, rect, options);
+  resize = (rect: Rect) => this.rootControl.resize(rect);
+  show = () => this.rootControl.show();
+  hide = () => this.rootControl.hide();
+  close = () => this.rootControl.close();
+  dispose = () => this.rootControl.dispose();
+  reloadUrl = (url: string) => this.rootControl.reloadUrl(url);
+  evalJavascript = (script: string) => this.rootControl.evalJavascript(script);
+  callPageFunction = (name: string, args: readonly string[]) => this.rootControl.callPageFunction(name, args);
+  onStateChanged = (listener: (s: OverlayState) => void) => this.rootControl.onStateChanged(listener);
+
+  claim(): OverlayOwner {
+    this.calls.push({ op: 'claim' });
+    const owner = this.port.claim();
+    const release = () => {
+      this.calls.push({ op: 'release' });
+      owner.release();
+    };
+    return { ...this.recorded(owner), dispose: release, release };
   }
-  show() {
-    this.calls.push({ op: 'show' });
-  }
-  hide() {
-    this.calls.push({ op: 'hide' });
-  }
-  close() {
-    this.calls.push({ op: 'close' });
-    this.listeners.clear();
-  }
-  dispose() {
-    this.calls.push({ op: 'dispose' });
-    this.listeners.clear();
-  }
-  reloadUrl(url: string) {
-    this.calls.push({ op: 'reloadUrl', url });
-  }
-  async evalJavascript(script: string) {
-    this.calls.push({ op: 'evalJavascript', script });
-    return this.evalResult;
-  }
-  async callPageFunction(name: string, args: readonly string[]) {
-    this.calls.push({ op: 'callPageFunction', name, args });
-  }
-  onStateChanged(listener: (s: OverlayState) => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  /** Plays a state change as the web view would report it. */
+
+  /** Plays a state change as the web view in front would report it. */
   emitState(state: OverlayState) {
-    for (const l of [...this.listeners]) l(state);
+    const launch = this.store.snapshot();
+    if (launch) this.store.report(launch.key, state);
+    else this.store.tell(state);
   }
   ops(): string[] {
     return this.calls.map((c) => c.op);
   }
+  /** What is drawn: the front holder's page (its address and whether it shows), or nothing. */
+  get drawn(): { url: string; visible: boolean } | null {
+    const launch = this.store.snapshot();
+    return launch ? { url: launch.source.url, visible: launch.visible } : null;
+  }
+  /** Listeners of the holder in front, the only ones that hear the page. */
   get subscribers(): number {
-    return this.listeners.size;
+    return this.store.frontListeners;
   }
 }
 
@@ -389,9 +437,13 @@ export class FakeWechat implements Wechat {
     this.requests.push({ kind: 'auth', payload: { scope, state } });
     return this.installed;
   }
+  /** a share that throws (the module failed), or WeChat's own answer when it is not simply "installed" */
+  shareFails: Error | undefined = undefined;
+  shareAnswer: boolean | undefined = undefined;
   async shareWebPage(card: Parameters<Wechat['shareWebPage']>[0]) {
     this.requests.push({ kind: 'share', payload: card });
-    return this.installed;
+    if (this.shareFails) throw this.shareFails;
+    return this.shareAnswer ?? this.installed;
   }
   async pay(request: Parameters<Wechat['pay']>[0]) {
     this.requests.push({ kind: 'pay', payload: request });
@@ -410,8 +462,8 @@ export class FakeQq implements Qq {
   installed = false;
   registered: string[] = [];
   readonly shared: Parameters<Qq['shareLink']>[0][] = [];
-  /** QQ's answer to the next share; a thrown error when it is an Error */
-  answer: QqShareResult | Error = { code: 0 };
+  /** QQ's answer to the next share; a thrown error when it is an Error, none came when undefined */
+  answer: QqShareResult | Error | undefined = { code: 0 };
   async register(appId: string) {
     this.registered.push(appId);
     return true;

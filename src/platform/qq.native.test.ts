@@ -1,4 +1,12 @@
-import { createQqAdapter, createQqOver, type NativeQqModule } from './qq.native';
+import { AppState } from 'react-native';
+
+import {
+  createQqAdapter,
+  createQqOver,
+  QQ_ANSWER_GRACE_MS,
+  QQ_ANSWER_LIMIT_MS,
+  type NativeQqModule,
+} from './qq.native';
 
 function fakeModule(answer: Awaited<ReturnType<NativeQqModule['shareLink']>>) {
   return {
@@ -69,5 +77,45 @@ describe('QQ adapter', () => {
     expect(await qq.isInstalled()).toBe(false);
     native.isInstalled.mockResolvedValueOnce(false);
     expect(await qq.isInstalled()).toBe(false);
+  });
+});
+
+describe('QQ share that never answers', () => {
+  let back: ((state: string) => void) | undefined;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    back = undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      back = handler as (state: string) => void;
+      return { remove: () => (back = undefined) } as ReturnType<typeof AppState.addEventListener>;
+    });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  async function silentQq() {
+    const native = fakeModule({ code: 0 });
+    native.shareLink.mockReturnValue(new Promise(() => undefined));
+    const qq = createQqOver(native);
+    await qq.register('100000000');
+    return qq;
+  }
+
+  it.each([
+    ['back in the app, after the grace time', true, QQ_ANSWER_GRACE_MS],
+    ['away in QQ, at the time limit', false, QQ_ANSWER_LIMIT_MS],
+  ])('settles with none when %s', async (_name, comesBack, ms) => {
+    const qq = await silentQq();
+    let answer: unknown = 'waiting';
+    void qq.shareLink(card).then((a) => (answer = a));
+    await jest.advanceTimersByTimeAsync(1000);
+    if (comesBack) back?.('active');
+    await jest.advanceTimersByTimeAsync(ms - 1001);
+    expect(answer).toBe('waiting');
+    await jest.advanceTimersByTimeAsync(1001);
+    expect(answer).toBeUndefined();
+    expect(back).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 // QQ on Android through the app's own module (modules/qq). The module is built without Tencent's SDK unless its
 // jar is in the build, and then answers "not installed" itself; without the module at all, so does this adapter.
 import { requireOptionalNativeModule } from 'expo';
+import { AppState } from 'react-native';
 
 import type { Qq, QqShareResult } from './types';
 
@@ -15,6 +16,48 @@ export interface NativeQqModule {
 }
 
 const NOT_INSTALLED: QqShareResult = { code: 1, message: '未安装QQ' };
+
+/** After the user is back in the app, how long a share waits for QQ's answer before it stops waiting. */
+export const QQ_ANSWER_GRACE_MS = 3000;
+/** The longest a share waits for QQ's answer at all (the user may stay in QQ). */
+export const QQ_ANSWER_LIMIT_MS = 5 * 60 * 1000;
+
+/**
+ * QQ's answer, or undefined when the user came back (or stayed away) without one: QQ does not always answer,
+ * and the page that shared must not wait for ever.
+ */
+function answerInTime<T>(answer: Promise<T>): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve, reject) => {
+    let grace: ReturnType<typeof setTimeout> | undefined;
+    const end = () => {
+      clearTimeout(limit);
+      if (grace) clearTimeout(grace);
+      watch.remove();
+    };
+    const limit = setTimeout(() => {
+      end();
+      resolve(undefined);
+    }, QQ_ANSWER_LIMIT_MS);
+    const watch = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') return;
+      if (grace) clearTimeout(grace);
+      grace = setTimeout(() => {
+        end();
+        resolve(undefined);
+      }, QQ_ANSWER_GRACE_MS);
+    });
+    answer.then(
+      (value) => {
+        end();
+        resolve(value);
+      },
+      (e: unknown) => {
+        end();
+        reject(e);
+      },
+    );
+  });
+}
 
 /** The adapter over a module; `null` (no module) answers "not installed" to everything. */
 export function createQqOver(native: NativeQqModule | null): Qq {
@@ -36,12 +79,15 @@ export function createQqOver(native: NativeQqModule | null): Qq {
     isInstalled: installed,
     async shareLink(card) {
       if (!native || !(await installed())) return NOT_INSTALLED;
-      const answer = await native.shareLink({
-        url: card.url,
-        title: card.title,
-        summary: card.summary,
-        imageUrl: card.imageUrl || null,
-      });
+      const answer = await answerInTime(
+        native.shareLink({
+          url: card.url,
+          title: card.title,
+          summary: card.summary,
+          imageUrl: card.imageUrl || null,
+        }),
+      );
+      if (answer === undefined) return undefined;
       const code = typeof answer?.code === 'number' ? answer.code : 1;
       return answer?.message ? { code, message: answer.message } : { code };
     },

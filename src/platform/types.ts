@@ -76,8 +76,8 @@ export interface OverlayLaunchOptions {
   withLocalStorage?: boolean;
   hidden?: boolean;
 }
-/** The one native web view per process that floats above the app's own drawing. */
-export interface OverlayWebView {
+/** What the one who uses the overlay web view may do with it. */
+export interface OverlayControl {
   launch(url: string, rect: Rect, options?: OverlayLaunchOptions): Promise<void>;
   resize(rect: Rect): void;
   show(): void;
@@ -90,6 +90,23 @@ export interface OverlayWebView {
   /** Calls a function of the page with text arguments, passed as data (never spliced into a script). */
   callPageFunction(name: string, args: readonly string[]): Promise<void>;
   onStateChanged(listener: (state: OverlayState) => void): () => void;
+}
+/**
+ * An overlay page's hold on the overlay web view. Holders stack: only the newest one's page is drawn and only
+ * its listeners hear the page; what an older holder does meanwhile is kept and takes effect when it is in
+ * front again.
+ */
+export interface OverlayOwner extends OverlayControl {
+  /** Lets go: the holder's page closes, and the one below is in front again, its page launched anew. */
+  release(): void;
+}
+/**
+ * The one native web view per process that floats above the app's own drawing. Its own operations are those
+ * of the tab shell and the topics and mall tabs, under every overlay page.
+ */
+export interface OverlayWebView extends OverlayControl {
+  /** A new holder in front of every other (an overlay page opening). */
+  claim(): OverlayOwner;
   /** Rendered once above the navigator, where the adapter needs a host view. */
   Host?: ComponentType;
 }
@@ -243,7 +260,13 @@ export interface QqShareResult {
 export interface Qq {
   register(appId: string): Promise<boolean>;
   isInstalled(): Promise<boolean>;
-  shareLink(card: { url: string; title: string; summary: string; imageUrl?: string }): Promise<QqShareResult>;
+  /** QQ's answer; undefined when none came (the user was back in the app a while, or away too long) */
+  shareLink(card: {
+    url: string;
+    title: string;
+    summary: string;
+    imageUrl?: string;
+  }): Promise<QqShareResult | undefined>;
 }
 
 /** Alipay's result map: "9000" means paid; any other status is not paid, with `memo` saying why. */

@@ -116,6 +116,13 @@ export async function detailPage(
     ctx.db.prepare('SELECT COUNT(*) AS n FROM shares WHERE articleid = ?').get(row.articleid) as { n: number }
   ).n;
   const shareUrl = `${origin}/forum/wap/detail/${row.section}/${row.articleid}`;
+  // the overlay page links on to another overlay page (an article over an article)
+  const related =
+    host === 'overlay'
+      ? (ctx.db
+          .prepare('SELECT * FROM articles WHERE articleid != ? ORDER BY section = ? DESC, sort, id LIMIT 1')
+          .get(row.articleid, row.section) as ArticleRow | undefined)
+      : undefined;
   const picture = ['news', 'marriage', 'gl'].includes(row.section) ? a.thumb : a.thumb_b;
   const body = markup`<section>${picture ? markup`<img src="/portal${picture}" alt="" style="width:100%;border-radius:6px">` : ''}
 <h2>${a.isTop === '1' ? '【置顶】' : ''}${a.title}</h2>
@@ -138,7 +145,18 @@ ${
           ['url', shareUrl],
         ]),
         '分享',
-      )}`
+      )}${
+        related
+          ? cmd(
+              command('articledetail', [
+                ['type', related.section],
+                ['articleid', related.articleid],
+              ]),
+              `相关推荐：${articleJson(related, origin).title}`,
+            )
+          : ''
+      }
+<a href="${withIdentity('/forum/wap/store?agentid=5', identity)}">去商城选购</a>`
     : cmd(command('shareWX', [['id', row.articleid]]), '分享到朋友圈')
 }
 ${

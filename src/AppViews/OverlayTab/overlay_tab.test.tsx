@@ -128,13 +128,38 @@ describe('topics and mall tabs', () => {
     expect(launches()).toHaveLength(2);
   });
 
+  it.each([['话题'], ['商城']] as const)(
+    'a tap on the selected %s tab launches its page again, shown at its place',
+    async (label) => {
+      await press(tab(label));
+      await layout(label);
+      fake.overlayWebView.calls.length = 0;
+      await press(tab(label));
+      expect(launches()).toEqual([expect.objectContaining({ rect: mockRect })]);
+      expect(fake.overlayWebView.drawn?.visible).toBe(true);
+      expect(fake.overlayWebView.subscribers).toBe(1);
+    },
+  );
+
+  it('"app://goback" on a tab\'s own page leaves the page shown', async () => {
+    await press(tab('话题'));
+    await layout('话题');
+    await act(async () =>
+      fake.overlayWebView.emitState({ type: 'abortLoad', url: 'app://goback', pageUrl: `${FORUM}/wap/chat` }),
+    );
+    await advance(1000);
+    expect(fake.overlayWebView.drawn).toEqual({ url: `${FORUM}/wap/chat`, visible: true });
+    expect(Navigation.currentRouteName()).toBe('/');
+  });
+
   it('"topicRefresh" closes a launched tab, which reopens with the new identity when shown', async () => {
     await press(tab('话题'));
     await layout('话题');
     fake.overlayWebView.calls.length = 0;
     await signIn();
     await act(async () => bus.emit(Events.topicRefresh));
-    expect(fake.overlayWebView.ops()).toEqual(['close', 'dispose']);
+    // every rebuild re-reports the rectangle: the new user only moves the overlay to where it is
+    expect(fake.overlayWebView.ops().filter((op) => op !== 'resize')).toEqual(['close', 'dispose']);
     await act(async () => bus.emit(Events.showSolvaneWebView));
     expect((launches()[0] as { url: string }).url).toBe(`${FORUM}/wap/chat?token=tok`);
   });

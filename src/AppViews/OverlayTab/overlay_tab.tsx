@@ -70,13 +70,15 @@ function TabBody({
   onRect: (r: Rect) => Action;
 }) {
   const hidden = state.webViewHidden;
-  // a new callback per state: un-hiding the tab re-reports the last rectangle at once
+  // a new callback per state, so un-hiding the tab re-reports the last rectangle at once; per state and not per
+  // flag, since a tap on the selected tab closes and un-hides it in one batch and the flag looks unchanged
   const report = useCallback(
     (rect: Rect) => {
       // an empty rectangle: the tab is not the one shown
       if (!hidden && rect.width > 0 && rect.height > 0) dispatch(onRect(rect));
     },
-    [hidden, dispatch, onRect],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `state` stands for the rebuild
+    [state, hidden, dispatch, onRect],
   );
   return (
     <View style={styles.page}>

@@ -1,4 +1,5 @@
 import type { Action } from '../../framework';
+import type { OverlayOwner } from '../../platform';
 
 export interface ShareLink {
   title: string;
@@ -11,6 +12,8 @@ export const SolvaneWebViewPageAction = {
   onBack: 'SolvaneWebViewPageAction.onBack',
   onShare: 'SolvaneWebViewPageAction.onShare',
   action: 'SolvaneWebViewPageAction.action',
+  /** the page took hold of the overlay web view */
+  onHoldOverlay: 'SolvaneWebViewPageAction.onHoldOverlay',
 } as const;
 
 export const SolvaneWebViewPageActionCreator = {
@@ -27,5 +30,9 @@ export const SolvaneWebViewPageActionCreator = {
   onAction: (link: ShareLink): Action<ShareLink> => ({
     type: SolvaneWebViewPageAction.action,
     payload: link,
+  }),
+  onHoldOverlay: (overlay: OverlayOwner): Action<OverlayOwner> => ({
+    type: SolvaneWebViewPageAction.onHoldOverlay,
+    payload: overlay,
   }),
 };

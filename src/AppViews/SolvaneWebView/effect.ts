@@ -12,14 +12,19 @@ import type { SolvaneWebViewPageState } from './state';
 /** After the page's own transition, so the overlay does not float in over a page still sliding in. */
 export const SHOW_DELAY_MS = 300;
 
-const overlay = () => platform().overlayWebView;
+/** The page's own hold on the overlay (taken at init), or nothing once it has let go. */
+const held = (state: SolvaneWebViewPageState) => state.overlay;
 
 /** Pages that reload when one of these closes: "添加包裹" changes a group buy, "信息详情" the user's posts. */
 const REFRESH_ON_CLOSE: Record<string, string> = { 添加包裹: '拼团详情', 信息详情: '我的发帖' };
 
 export const solvaneWebViewPageEffect: EffectMap<SolvaneWebViewPageState> = {
   [Lifecycle.initState]: (_action, ctx) => {
-    ctx.onDispose(setSolvaneWebViewListen(0));
+    // in front of the tabs and of any overlay page below: only this page's listener hears its page, and the
+    // page below gets the overlay back when this one closes
+    const overlay = platform().overlayWebView.claim();
+    ctx.dispatch(SolvaneWebViewPageActionCreator.onHoldOverlay(overlay));
+    ctx.onDispose(setSolvaneWebViewListen(0, overlay));
     const timer = setTimeout(
       () => ctx.dispatch(SolvaneWebViewPageActionCreator.showWebView()),
       SHOW_DELAY_MS,
@@ -34,31 +39,40 @@ export const solvaneWebViewPageEffect: EffectMap<SolvaneWebViewPageState> = {
       });
     }
   },
-  [SolvaneWebViewPageAction.showWebView]: () => overlay().show(),
-  [SolvaneWebViewPageAction.onShare]: async (action: Action<ShareLink>) => {
+  [SolvaneWebViewPageAction.showWebView]: (_action, ctx) => held(ctx.getState())?.show(),
+  [SolvaneWebViewPageAction.onShare]: async (action: Action<ShareLink>, ctx) => {
     const link = action.payload!;
-    await overlay().hide();
-    const target = await CommonUtils.showShareDialog();
-    if (target !== undefined && (target as number) !== 4) {
-      await WeChatShare.wechatShareHtml(target, link.title, link.url);
+    const overlay = held(ctx.getState());
+    await overlay?.hide();
+    try {
+      const target = await CommonUtils.showShareDialog();
+      if (target !== undefined && (target as number) !== 4) {
+        await WeChatShare.wechatShareHtml(target, link.title, link.url);
+      }
+    } finally {
+      // a failed share too: the page is never left hidden
+      await delay(300);
+      await overlay?.show();
     }
-    await delay(300);
-    await overlay().show();
   },
-  [SolvaneWebViewPageAction.action]: async (action: Action<ShareLink>) => {
+  [SolvaneWebViewPageAction.action]: async (action: Action<ShareLink>, ctx) => {
     const link = action.payload!;
-    await overlay().hide();
-    await CommonUtils.pushWebViewSolvanePage(link.title, link.url);
-    await delay(300);
-    await overlay().show();
+    const overlay = held(ctx.getState());
+    await overlay?.hide();
+    try {
+      await CommonUtils.pushWebViewSolvanePage(link.title, link.url);
+    } finally {
+      await delay(300);
+      await overlay?.show();
+    }
   },
-  [SolvaneWebViewPageAction.onBack]: async () => {
-    await overlay().hide();
+  [SolvaneWebViewPageAction.onBack]: async (_action, ctx) => {
+    await held(ctx.getState())?.hide();
     Navigation.pop();
   },
   [Lifecycle.dispose]: (_action, ctx) => {
-    overlay().close();
-    overlay().dispose();
+    // closes this page's web page; the overlay page below, if any, is launched again where it was
+    held(ctx.getState())?.release();
     const refresh = REFRESH_ON_CLOSE[ctx.getState().title ?? ''];
     if (refresh) bus.emit(Events.webviewRefresh, refresh);
   },

@@ -1,10 +1,16 @@
 import type { Action, ReducerMap } from '../../framework';
+import type { OverlayOwner } from '../../platform';
 import { debugLog } from '../../framework/log';
 import { WebViewConfigModel } from '../../PublicSource/utils/web_view_config';
 import { SolvaneWebViewPageAction } from './action';
 import type { SolvaneWebViewPageState } from './state';
 
 export const solvaneWebViewPageReducer: ReducerMap<SolvaneWebViewPageState> = {
+  [SolvaneWebViewPageAction.onHoldOverlay]: (state, action: Action<OverlayOwner>) => {
+    const next = state.clone();
+    next.overlay = action.payload;
+    return next;
+  },
   [SolvaneWebViewPageAction.showWebView]: (state) => {
     const next = state.clone();
     next.isLoad = true;

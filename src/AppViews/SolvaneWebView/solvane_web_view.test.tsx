@@ -111,7 +111,7 @@ describe('overlay page', () => {
     });
     await advance();
     await expect(closed).resolves.toBeUndefined();
-    expect(fake.overlayWebView.ops()).toEqual(['hide', 'close', 'dispose']);
+    expect(fake.overlayWebView.ops()).toEqual(['hide', 'release']);
     expect(Navigation.currentRouteName()).toBe('/');
   });
 
@@ -181,7 +181,7 @@ describe('overlay commands', () => {
     expect(fake.overlayWebView.ops()).toEqual(['hide', 'show']);
   });
 
-  it('"app://login" must match exactly; it hides, tells the tabs, and re-shows them after sign-in', async () => {
+  it('"app://login" must match exactly; it hides, tells the tabs, and shows the page and the tabs again after sign-in', async () => {
     await command('app://login?from=x');
     expect(fake.overlayWebView.ops()).toEqual([]);
     await command('app://login');
@@ -191,14 +191,17 @@ describe('overlay commands', () => {
     await act(async () => Navigation.pop());
     await advance(99);
     expect(events).toEqual(['hidSolvaneWebView']);
+    expect(fake.overlayWebView.drawn?.visible).toBe(false);
     await advance(1);
     expect(events).toEqual(['hidSolvaneWebView', 'showSolvaneWebView']);
+    // the page that asked is back, not only the tabs
+    expect(fake.overlayWebView.drawn).toEqual({ url: `${FORUM}/wap/detail/house/3`, visible: true });
   });
 
   it('"app://goback" hides and closes the page', async () => {
     await command('app://goback');
     await advance();
-    expect(fake.overlayWebView.ops()).toEqual(['hide', 'close', 'dispose']);
+    expect(fake.overlayWebView.ops()).toEqual(['hide', 'release']);
     expect(Navigation.currentRouteName()).toBe('/');
   });
 

@@ -1,3 +1,4 @@
+import type { OverlayOwner } from '../../platform';
 import type { WebPageArgs } from '../../PublicSource/utils/web_pages';
 import { WebViewConfigModel } from '../../PublicSource/utils/web_view_config';
 import { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
@@ -10,6 +11,8 @@ export class SolvaneWebViewPageState {
   isLoad = false;
   webInfo: WebViewConfigModel = WebViewConfigModel.defaults;
   userInfo: UserInfoEntity = UserInfoEntity.empty();
+  /** the page's hold on the one overlay web view, from its init to its dispose */
+  overlay: OverlayOwner | undefined = undefined;
 
   clone(): SolvaneWebViewPageState {
     return Object.assign(new SolvaneWebViewPageState(), this);

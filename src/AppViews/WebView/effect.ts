@@ -42,7 +42,8 @@ export const webViewEffect: EffectMap<WebViewState> = {
     const link = action.payload!;
     const target = await CommonUtils.showShareDialog();
     if (target !== undefined && (target as number) !== 4) {
-      void WeChatShare.wechatShareHtml(target, link.title, link.url);
+      // not waited for; a failure only ends the share
+      WeChatShare.wechatShareHtml(target, link.title, link.url).catch((e) => debugLog('share failed: ', e));
     }
   },
   [WebViewAction.onBack]: (_action, ctx) => {

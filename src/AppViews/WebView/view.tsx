@@ -109,7 +109,10 @@ function WebViewPageView({
     <BackInterceptor onBack={onBack}>
       <View style={[styles.fill, styles.panel]}>
         <CustomAppBar title={state.title} actions={actions} leading={leading} onBack={onBack} />
-        {body}
+        {/* the app bar takes the top inset; edge to edge, the page must not run under the navigation bar */}
+        <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
+          {body}
+        </SafeAreaView>
       </View>
       {webInfo.showListAction ? (
         <Modal

@@ -348,6 +348,42 @@ describe('embedded page', () => {
       expect(controller.calls).toEqual(calls);
     });
 
+    it.each([
+      ['WeChat missing', () => (fake.wechat.installed = false)],
+      ['the share refused', () => (fake.wechat.shareAnswer = false)],
+      ['the share failing', () => (fake.wechat.shareFails = new Error('module gone'))],
+    ])('"app://shareWX" with %s sends no share report', async (_name, arrange) => {
+      await act(async () => GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(account())));
+      fake.wechat.installed = true;
+      arrange();
+      const { frame, controller } = await open('详情', { shareUrl: `${FORUM}/wap/detail/house/9` });
+      await finish(frame);
+      controller.calls.length = 0;
+      await command(frame, 'app://shareWX?id=A9');
+      expect(net.shareSuccess).not.toHaveBeenCalled();
+      expect(controller.calls).toEqual([]);
+    });
+
+    it.each([
+      ['signed in', true, [`load ${FORUM}/wap/house?isApp=1&token=tok&userid=42&password=${P}`]],
+      ['dismissed', false, ['reload']],
+    ])('"app://login", %s: the page loads with the identity it now has', async (_name, signIn, calls) => {
+      const { frame, controller } = await open('详情');
+      await finish(frame);
+      await command(frame, 'app://login');
+      if (signIn)
+        await act(async () => GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(account())));
+      controller.calls.length = 0;
+      await act(async () => Navigation.pop());
+      await advance(100);
+      expect(controller.calls).toEqual(calls);
+    });
+
+    it("sends the browser's own user agent, not the one of the overlay", async () => {
+      const { frame } = await open('详情');
+      expect(frame.props.userAgent).toBeUndefined();
+    });
+
     it('"app://TuanPay" pays behind the spinner and reloads the page', async () => {
       net.getTuanOrder.mockResolvedValue({ success: true, desc: '', data: { url: 'o', order_no: 'T1' } });
       const { frame, controller } = await open('拼团详情');

@@ -133,14 +133,36 @@ export async function appPay(
   query: string,
   webView: OverlayPayView | EmbeddedPayView,
 ): Promise<void> {
+  if (command === 'app://TuanPay') return pay(command, query, webView as EmbeddedPayView, undefined);
+  const overlay = webView as OverlayPayView;
+  await overlay.hide();
+  // shown again before the outcome's toast, and on every other way out, a failure included
+  let shown = false;
+  const showAgain = async () => {
+    if (shown) return;
+    shown = true;
+    await overlay.show();
+  };
+  try {
+    await pay(command, query, webView, showAgain);
+  } finally {
+    await showAgain();
+  }
+}
+
+async function pay(
+  command: PayCommand,
+  query: string,
+  webView: OverlayPayView | EmbeddedPayView,
+  showAgain: (() => Promise<void>) | undefined,
+): Promise<void> {
   const items = query.split('&');
   const get = (key: string) => getStringWithList(items, key) ?? '';
-  const overlay = command === 'app://TuanPay' ? undefined : (webView as OverlayPayView);
+  const overlay = showAgain ? (webView as OverlayPayView) : undefined;
   const payType = get('payType');
 
   let order: ResultData;
   if (overlay) {
-    await overlay.hide();
     order = await requestOrder(command, get);
   } else {
     const wait = CommonUtils.showWaitLoading();
@@ -152,7 +174,7 @@ export async function appPay(
   }
 
   if (!order.success || (payType !== '1' && payType !== '2')) {
-    await overlay?.show();
+    await showAgain?.();
     return;
   }
   const data = (order.data ?? {}) as Record<string, unknown>;
@@ -172,7 +194,7 @@ export async function appPay(
       result = { resultStatus: '', memo: PAY_FAILED };
     }
     debugLog('alipay result: ', result);
-    await overlay?.show();
+    await showAgain?.();
     if (result.resultStatus === '9000') succeed();
     else CommonUtils.showToast(textOf(result.memo) || PAY_FAILED);
     return;
@@ -182,7 +204,7 @@ export async function appPay(
   if (!/^\d+$/.test(timestamp)) {
     // WeChat needs a whole number here; sending anything else would only fail inside WeChat
     debugLog(`wechat pay: timestamp "${timestamp}" is not a whole number`);
-    await overlay?.show();
+    await showAgain?.();
     CommonUtils.showToast(PAY_FAILED);
     return;
   }
@@ -199,6 +221,6 @@ export async function appPay(
     }),
   );
   debugLog(`wechat pay answer: ${response ? `${response.kind} ${response.errCode}` : 'none'}`);
-  await overlay?.show();
+  await showAgain?.();
   if (response?.kind === 'pay' && response.errCode === 0) succeed();
 }

@@ -8,7 +8,7 @@ import { DialogHost, Navigation } from '../../framework/navigation';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { CommonUtils } from '../utils/common_utils';
-import { suffixOf, WeChatShare } from './wechat_share';
+import { suffixOf, WeChatShare, withoutCredentials } from './wechat_share';
 
 let fake: FakePlatform;
 const saved = { ...settings };
@@ -151,6 +151,57 @@ describe('wechatShareHtml', () => {
     expect(fake.wechat.requests).toEqual([]);
     expect(fake.qq.shared).toEqual([]);
     expect(fake.toast.shown).toEqual([]);
+  });
+
+  it.each([
+    [1, 'WeChat'],
+    [3, 'QQ'],
+  ])("target %d (%s): the page's own address goes without the user's credentials", async (target) => {
+    fake.wechat.installed = true;
+    fake.qq.installed = true;
+    const own =
+      'https://forum.example.cn/wap/news/5?isApp=1&token=tk1&userid=42&password=0123456789abcdef0123456789abcdef';
+    const log = captureLog();
+    await WeChatShare.wechatShareHtml(target, '标题', own);
+    log.stop();
+    const sent =
+      target === 3 ? fake.qq.shared[0].url : (fake.wechat.requests[0].payload as { url: string }).url;
+    expect(sent).toBe('https://forum.example.cn/wap/news/5?isApp=1&userid=42');
+    expect(log.text()).not.toContain('tk1');
+  });
+
+  it.each([
+    ['WeChat failing', () => (fake.wechat.shareFails = new Error('module gone')), undefined],
+    ['WeChat refusing', () => (fake.wechat.shareAnswer = false), false],
+    ['WeChat taking it', () => undefined, true],
+  ])('%s: the share answers %j and never throws', async (_name, arrange, answer) => {
+    fake.wechat.installed = true;
+    arrange();
+    await expect(share(2)).resolves.toBe(answer);
+  });
+
+  it('QQ giving no answer is no share and no message', async () => {
+    fake.qq.installed = true;
+    fake.qq.answer = undefined;
+    await expect(share(3)).resolves.toBeUndefined();
+    expect(fake.toast.shown).toEqual([]);
+  });
+
+  it.each([
+    ['https://a.cn/p?token=t&password=p&openid=o&unionid=u&ticket=k', 'https://a.cn/p'],
+    ['https://a.cn/p?x=1&token=t#top', 'https://a.cn/p?x=1#top'],
+    ['https://a.cn/p?token=t&x=%E6%B8%AF&y=&&z', 'https://a.cn/p?x=%E6%B8%AF&y=&&z'],
+    ['https://a.cn/p?Token=t&%74oken=u&tokens=v&mytoken=w', 'https://a.cn/p?tokens=v&mytoken=w'],
+    // a query left with nothing in it goes
+    ['https://a.cn/p?token=t&', 'https://a.cn/p'],
+    ['https://evil.example/p?ticket=1&a=b', 'https://evil.example/p?a=b'],
+    ['https://a.cn/p#x?token=t', 'https://a.cn/p#x?token=t'],
+    ['https://a.cn/p?x=token%3Dt&q=password', 'https://a.cn/p?x=token%3Dt&q=password'],
+    ['https://a.cn/p?userid=42&password', 'https://a.cn/p?userid=42'],
+    ['not a url ?token=1', 'not a url '],
+    ['', ''],
+  ])('withoutCredentials(%j) is %j', (url, expected) => {
+    expect(withoutCredentials(url)).toBe(expected);
   });
 
   it.each([

@@ -33,6 +33,35 @@ export function suffixOf(name: string): string {
   return m ? `.${m[1]}` : '.jpeg';
 }
 
+/** Query parameters that carry who the user is; a shared link must not hand them to whoever opens it. */
+const CREDENTIAL_PARAMETERS = new Set(['token', 'password', 'openid', 'unionid', 'ticket']);
+
+function parameterName(item: string): string {
+  const name = item.split('=', 1)[0];
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' ')).toLowerCase();
+  } catch {
+    return name.toLowerCase();
+  }
+}
+
+/**
+ * The link without the user's credentials (a page's own address carries its token and password digest), on any
+ * site. Everything else stays exactly as it was, the order of the other parameters and the fragment included.
+ */
+export function withoutCredentials(url: string): string {
+  const hash = url.indexOf('#');
+  const beforeHash = hash < 0 ? url : url.slice(0, hash);
+  const fragment = hash < 0 ? '' : url.slice(hash);
+  const mark = beforeHash.indexOf('?');
+  if (mark < 0) return url;
+  const items = beforeHash.slice(mark + 1).split('&');
+  const kept = items.filter((item) => !CREDENTIAL_PARAMETERS.has(parameterName(item)));
+  if (kept.length === items.length) return url;
+  const query = kept.some((item) => item !== '') ? `?${kept.join('&')}` : '';
+  return beforeHash.slice(0, mark) + query + fragment;
+}
+
 function toast(message: string): void {
   platform().toast.show(message);
 }
@@ -41,29 +70,37 @@ export const WeChatShare = {
   /**
    * Shares a page as a link card: 1 to a WeChat chat, 2 to the WeChat moments, 3 to QQ; anything else
    * shares nothing. WeChat's outcome is not shown (it only says whether the request went out); QQ's is.
+   * Answers true only when the card was handed over (and, for QQ, shared). The link goes without credentials.
    */
   async wechatShareHtml(
     target: number | undefined,
     title: string,
-    url: string,
+    pageUrl: string,
     options: { description?: string; thumbnail?: ImageName } = {},
   ): Promise<boolean | undefined> {
+    const url = withoutCredentials(pageUrl);
     debugLog(`ShareURL ${url}`);
     debugLog(`ShareTITLE ${title}`);
     const { wechat, qq } = platform();
     if (target === 1 || target === 2) {
-      if (!(await wechat.isInstalled())) {
-        toast('未安装微信');
+      try {
+        if (!(await wechat.isInstalled())) {
+          toast('未安装微信');
+          return undefined;
+        }
+        const thumbnail = options.thumbnail ?? SHARE_THUMBNAIL;
+        return await wechat.shareWebPage({
+          url,
+          title,
+          description: options.description ?? SHARE_DESCRIPTION,
+          thumbnail: { asset: images[thumbnail] as number, suffix: suffixOf(thumbnail) },
+          scene: target === 1 ? 'session' : 'timeline',
+        });
+      } catch (e) {
+        // a share that cannot be handed over is not shared; the caller's page must still come back
+        debugLog('wechat share failed: ', e);
         return undefined;
       }
-      const thumbnail = options.thumbnail ?? SHARE_THUMBNAIL;
-      return wechat.shareWebPage({
-        url,
-        title,
-        description: options.description ?? SHARE_DESCRIPTION,
-        thumbnail: { asset: images[thumbnail] as number, suffix: suffixOf(thumbnail) },
-        scene: target === 1 ? 'session' : 'timeline',
-      });
     }
     if (target === 3) {
       if (!(await qq.isInstalled())) {
@@ -77,6 +114,11 @@ export const WeChatShare = {
           summary: SHARE_DESCRIPTION,
           imageUrl: NetworkConfig.shareLogoUrl,
         });
+        // no answer at all: nothing to tell the user, and nothing known to be shared
+        if (answer === undefined) {
+          debugLog('qq share: back in the app without an answer');
+          return undefined;
+        }
         if (answer.code === 0) toast('分享成功');
         else if (answer.code === 1) toast(`分享失败${answer.message ?? ''}`);
         else toast('用户取消');

@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { configureNetwork, settings } from '../../config/network_config';
 import { setConsoleLogging } from '../../framework/log';
 import { Navigation } from '../../framework/navigation';
-import { installPlatform } from '../../platform';
+import { installPlatform, type OverlayOwner } from '../../platform';
 import { createFakePlatform, FakeFrameController, type FakePlatform } from '../../platform/fakes';
 import { GlobalActionCreator } from '../global_store/action';
 import { bus } from '../global_store/event_bus';
@@ -14,7 +14,12 @@ import { httpTool, type NetOutcome } from '../network/http_tool';
 import { UserInfoEntity } from '../UserInfo/user_info_entity';
 import { WebViewConfigModel } from '../utils/web_view_config';
 import { runEmbeddedCommand } from './embedded_commands';
-import { onOverlayState, runOverlayCommand, type OverlayListenerKind } from './overlay_listener';
+import {
+  onOverlayState,
+  runOverlayCommand,
+  setSolvaneWebViewListen,
+  type OverlayListenerKind,
+} from './overlay_listener';
 
 const PORTAL = 'https://portal.example.cn';
 const FORUM = 'https://forum.example.cn';
@@ -306,6 +311,8 @@ beforeEach(() => {
   );
   spies.pushRoute = jest.spyOn(Navigation, 'pushRoute').mockImplementation(() => Promise.resolve(undefined));
   spies.pop = jest.spyOn(Navigation, 'pop').mockImplementation(() => undefined);
+  // a page under the one that asks, as there is in the app
+  spies.canPop = jest.spyOn(Navigation, 'canPop').mockImplementation(() => true);
   spies.popUntilRoot = jest.spyOn(Navigation, 'popUntilRoot').mockImplementation(() => undefined);
   spies.showDialog = jest
     .spyOn(Navigation, 'showDialog')
@@ -333,9 +340,8 @@ describe('any app:// URL', () => {
         reply = r;
         target = t;
         await settle(() => runOverlayCommand(url, k));
-        // sign-in shows it again through the tabs, "goback" closes its page; every other command that hid
-        // the overlay shows it again
-        if (url !== 'app://login' && url !== 'app://goback') expect(lastVisibility()).not.toBe('hide');
+        // "goback" closes its page; every other command that hid the overlay shows it again, sign-in included
+        if (url !== 'app://goback') expect(lastVisibility()).not.toBe('hide');
       }),
       RUNS,
     );
@@ -377,6 +383,54 @@ describe('any app:// URL', () => {
         expect(effects()).toEqual(NOTHING());
       }),
       RUNS,
+    );
+  });
+});
+
+describe('two overlay pages, one over the other', () => {
+  const RECT = { x: 0, y: 0, width: 360, height: 640 };
+
+  it('each command is heard by one listener at most, and the page in front ends shown', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(appUrl, { minLength: 1, maxLength: 4 }),
+        outcome,
+        shareTarget,
+        async (urls, r, t) => {
+          freshWorld();
+          reply = r;
+          target = t;
+          const overlay = fake.overlayWebView;
+          // the tabs' page under both, then pages A and B, each with its listener, as the overlay page installs it
+          await overlay.launch(`${FORUM}/wap/chat`, RECT);
+          setSolvaneWebViewListen(0);
+          const pages: OverlayOwner[] = [];
+          const heard: number[] = [];
+          for (const name of ['a', 'b']) {
+            const page = overlay.claim();
+            const index = pages.length;
+            heard.push(0);
+            setSolvaneWebViewListen(0, page);
+            page.onStateChanged(() => (heard[index] += 1));
+            await page.launch(`${PORTAL}/${name}`, RECT);
+            pages.push(page);
+          }
+          // "goback" closes the page in front, which lets go of the overlay
+          spies.pop.mockImplementation(() => pages.pop()?.release());
+          for (const url of urls) {
+            const before = heard.reduce((n, h) => n + h, 0);
+            overlay.emitState({ type: 'abortLoad', url, pageUrl: `${PORTAL}/page` });
+            expect(heard.reduce((n, h) => n + h, 0) - before).toBeLessThanOrEqual(1);
+            await settle(async () => undefined);
+            await jest.advanceTimersByTimeAsync(10_000);
+          }
+          // the page in front is drawn and shown: an overlay page's (wherever its commands took it), else the tab's
+          expect(overlay.drawn?.visible).toBe(true);
+          if (pages.length) expect(overlay.drawn?.url).not.toBe(`${FORUM}/wap/chat`);
+          else expect(overlay.drawn?.url).toBe(`${FORUM}/wap/chat`);
+        },
+      ),
+      { numRuns: 1000 },
     );
   });
 });
@@ -527,6 +581,8 @@ describe('found by the properties', () => {
     ],
   ])('shareWX with %s in the id reports the share', async (_name, url, sent) => {
     reply = { ok: true };
+    // only a share handed over to WeChat is reported
+    fake.wechat.installed = true;
     await settle(() => runEmbeddedCommand(url, embeddedCtx(true)));
     expect(spies.netFetch.mock.calls).toEqual([[sent, undefined, { method: 'get' }]]);
     expect(controller.calls).toEqual(['reload']);

@@ -30,11 +30,13 @@ export async function runEmbeddedCommand(url: string, ctx: EmbeddedCommandContex
 
   await row('app://goback', () => Navigation.pop());
   await row('app://login', () => {
-    void Navigation.pushRoute('WelcomeView').then(async () => {
-      await delay(100);
-      // every open embedded page reloads, now with the new identity
-      bus.emit(Events.webviewRefresh, 'onRefresh');
-    });
+    void Navigation.pushRoute('WelcomeView')
+      .then(async () => {
+        await delay(100);
+        // every open embedded page reloads, now with the new identity
+        bus.emit(Events.webviewRefresh, 'onRefresh');
+      })
+      .catch((e) => debugLog('embedded sign-in failed: ', e));
   });
   await row('app://pinyoudetail', () => {
     const id = url.slice(29);
@@ -73,7 +75,13 @@ export async function runEmbeddedCommand(url: string, ctx: EmbeddedCommandContex
   await row('app://news', () => void CommonUtils.handleNewsTag(url.slice(11)));
   await row('app://html', () => void CommonUtils.handleHtmlTag(url.slice(11)));
   await row('app://shareWX', async () => {
-    await WeChatShare.wechatShareHtml(2, ctx.webInfo?.shareTitle ?? '', ctx.webInfo?.shareUrl ?? '');
+    const shared = await WeChatShare.wechatShareHtml(
+      2,
+      ctx.webInfo?.shareTitle ?? '',
+      ctx.webInfo?.shareUrl ?? '',
+    );
+    // WeChat missing or the share refused is no share to count
+    if (shared !== true) return;
     const userid = GlobalStore.user.userid;
     if (userid === '') return;
     await CommonNetWork.shareSuccess(url.slice(17), userid);

@@ -4,7 +4,7 @@
 import { settings } from '../../config/network_config';
 import { debugLog } from '../../framework/log';
 import { Navigation } from '../../framework/navigation';
-import { platform, type OverlayState } from '../../platform';
+import { platform, type OverlayControl, type OverlayState } from '../../platform';
 import { bus, Events } from '../global_store/event_bus';
 import { appPay, payCommandOf } from '../pay/app_pay';
 import { WeChatShare } from '../share_sdk/wechat_share';
@@ -15,7 +15,6 @@ import { getStringWithList, isPortalUrl } from '../utils/web_view_config';
 /** The kind of the listener: 0 the overlay page and the topics tab, 2 the mall tab. */
 export type OverlayListenerKind = 0 | 2;
 
-/** The address picker's answer. */
 /** What the address picker answers; no position when the user typed an address without choosing a point. */
 export interface PickedAddress {
   address: string;
@@ -31,22 +30,20 @@ function decode(text: string): string {
   }
 }
 
-const overlay = () => platform().overlayWebView;
+const overlay = (): OverlayControl => platform().overlayWebView;
 
-async function hide(): Promise<void> {
-  await overlay().hide();
-}
-
-async function show(): Promise<void> {
-  await overlay().show();
-}
-
-/** Hides the overlay while the page opened by `open` is in front; shows it again 300 ms after it has gone. */
-async function aroundPage(open: () => Promise<unknown>): Promise<void> {
-  await hide();
-  await open();
-  await delay(300);
-  await show();
+/**
+ * Hides the overlay while the page opened by `open` is in front; shows it again 300 ms after it has gone, also
+ * when opening it failed, so the page is never left hidden.
+ */
+async function aroundPage(view: OverlayControl, open: () => Promise<unknown>): Promise<void> {
+  await view.hide();
+  try {
+    await open();
+  } finally {
+    await delay(300);
+    await view.show();
+  }
 }
 
 /** The map's position: the page's, or the city centre when it names none or an unreadable one. */
@@ -59,38 +56,47 @@ export function mapPosition(lat: string, lon: string): { lat: number; lng: numbe
   return { lat: latitude, lng: longitude };
 }
 
-function login(kind: OverlayListenerKind): void {
+function login(kind: OverlayListenerKind, view: OverlayControl): void {
   void (async () => {
-    await hide();
-    bus.emit(Events.hidSolvaneWebView);
-    await Navigation.pushRoute('WelcomeView');
-    await delay(100);
-    bus.emit(kind === 0 ? Events.showSolvaneWebView : Events.showSolvaneWebView2);
-  })();
+    await view.hide();
+    try {
+      bus.emit(Events.hidSolvaneWebView);
+      await Navigation.pushRoute('WelcomeView');
+    } finally {
+      await delay(100);
+      bus.emit(kind === 0 ? Events.showSolvaneWebView : Events.showSolvaneWebView2);
+      // the tabs launch theirs again on that event; an overlay page shows its own (reloaded with the new
+      // identity once someone signed in)
+      await view.show();
+    }
+  })().catch((e) => debugLog('overlay sign-in failed: ', e));
 }
 
-async function shareUrl(query: string): Promise<void> {
+async function shareUrl(view: OverlayControl, query: string): Promise<void> {
   const items = query.split('&');
   const title = getStringWithList(items, 'title') ?? '';
   const url = getStringWithList(items, 'url') ?? '';
-  await hide();
-  const target = await CommonUtils.showShareDialog();
-  if (target === undefined) {
-    await show();
-    return;
+  await view.hide();
+  // a dismissed sheet shows the page again at once, anything after a choice 300 ms later
+  let settleMs = 0;
+  try {
+    const target = await CommonUtils.showShareDialog();
+    if (target === undefined) return;
+    settleMs = 300;
+    if ((target as number) !== 4) await WeChatShare.wechatShareHtml(target, title, url);
+  } finally {
+    if (settleMs) await delay(settleMs);
+    await view.show();
   }
-  if ((target as number) !== 4) await WeChatShare.wechatShareHtml(target, title, url);
-  await delay(300);
-  await show();
 }
 
-async function address(): Promise<void> {
-  await hide();
-  const picked = await Navigation.pushRoute<PickedAddress>('addressSelectView');
-  await delay(300);
-  await show();
+async function address(view: OverlayControl): Promise<void> {
+  let picked: PickedAddress | undefined;
+  await aroundPage(view, async () => {
+    picked = await Navigation.pushRoute<PickedAddress>('addressSelectView');
+  });
   if (picked) {
-    await overlay().callPageFunction('setAddress', [
+    await view.callPageFunction('setAddress', [
       String(picked.address ?? ''),
       String(picked.lng ?? ''),
       String(picked.lat ?? ''),
@@ -98,41 +104,57 @@ async function address(): Promise<void> {
   }
 }
 
-async function map(query: string): Promise<void> {
+async function map(view: OverlayControl, query: string): Promise<void> {
   const items = query.split('&');
   const get = (key: string) => getStringWithList(items, key) ?? '';
   const { lat, lng } = mapPosition(get('lat'), get('lon'));
-  await aroundPage(() => Navigation.pushRoute('googleMapView', { lng, lat, title: decode(get('address')) }));
+  await aroundPage(view, () =>
+    Navigation.pushRoute('googleMapView', { lng, lat, title: decode(get('address')) }),
+  );
 }
 
-/** Runs one command of the overlay's page. */
-export async function runOverlayCommand(url: string, kind: OverlayListenerKind): Promise<void> {
-  if (url === 'app://login') return login(kind);
+/**
+ * Runs one command of the overlay's page. `view` is the overlay as its asker holds it: a tab's (the port
+ * itself) or an overlay page's own hold.
+ */
+export async function runOverlayCommand(
+  url: string,
+  kind: OverlayListenerKind,
+  view: OverlayControl = overlay(),
+): Promise<void> {
+  if (url === 'app://login') return login(kind, view);
   if (url === 'app://goback') {
-    await hide();
+    // a tab's own page has nothing to go back to: it stays where it is instead of going blank
+    if (!Navigation.canPop()) return;
+    await view.hide();
     Navigation.pop();
     return;
   }
-  if (url.startsWith('app://news')) return aroundPage(() => handleNewsTag(url.slice(11)));
-  if (url.startsWith('app://html')) return aroundPage(() => handleHtmlTag(url.slice(11)));
-  if (url.startsWith('app://outlink')) return aroundPage(() => handleLinkTag(url.slice(14)));
-  if (url.startsWith('app://articledetail')) return aroundPage(() => handleArticleDetailTag(url.slice(20)));
+  if (url.startsWith('app://news')) return aroundPage(view, () => handleNewsTag(url.slice(11)));
+  if (url.startsWith('app://html')) return aroundPage(view, () => handleHtmlTag(url.slice(11)));
+  if (url.startsWith('app://outlink')) return aroundPage(view, () => handleLinkTag(url.slice(14)));
+  if (url.startsWith('app://articledetail'))
+    return aroundPage(view, () => handleArticleDetailTag(url.slice(20)));
   const pay = payCommandOf(url);
   if (pay && pay.command !== 'app://TuanPay') {
     return appPay(pay.command, pay.query, {
-      hide,
-      show,
-      reloadUrl: (next) => overlay().reloadUrl(next),
+      hide: () => view.hide(),
+      show: () => view.show(),
+      reloadUrl: (next) => view.reloadUrl(next),
     });
   }
-  if (url.startsWith('app://address')) return address();
-  if (url.startsWith('app://map')) return map(url.slice(10));
-  if (url.startsWith('app://shareURL')) return shareUrl(url.slice(15));
+  if (url.startsWith('app://address')) return address(view);
+  if (url.startsWith('app://map')) return map(view, url.slice(10));
+  if (url.startsWith('app://shareURL')) return shareUrl(view, url.slice(15));
   debugLog(`app://: unknown command ${url}`);
 }
 
 /** What the overlay listener does with one state change of the overlay web view. */
-export async function onOverlayState(state: OverlayState, kind: OverlayListenerKind): Promise<void> {
+export async function onOverlayState(
+  state: OverlayState,
+  kind: OverlayListenerKind,
+  view: OverlayControl = overlay(),
+): Promise<void> {
   const { type, url } = state;
   if (!url.startsWith('app://') || type !== 'abortLoad') {
     if (type === 'finishLoad') debugLog(`跳转页面： ${url} ${type}`);
@@ -144,15 +166,19 @@ export async function onOverlayState(state: OverlayState, kind: OverlayListenerK
     debugLog(`app://: ignored, asked by ${state.pageUrl ?? 'an unknown page'}, not one of the portal's`);
     return;
   }
-  await runOverlayCommand(url, kind);
+  await runOverlayCommand(url, kind, view);
 }
 
 /**
- * Listens to the overlay web view for the life of its current launch (closing it ends the subscription).
- * Each state change runs as a task of its own; tasks of successive changes may overlap.
+ * Listens to the overlay web view as `view` holds it, for the life of its current launch (closing it ends the
+ * subscription). Only the holder in front hears its page, so one command runs once. Each state change runs as a
+ * task of its own; tasks of successive changes may overlap.
  */
-export function setSolvaneWebViewListen(kind: OverlayListenerKind = 0): () => void {
-  return overlay().onStateChanged((state) => {
-    onOverlayState(state, kind).catch((e) => debugLog('overlay command failed: ', e));
+export function setSolvaneWebViewListen(
+  kind: OverlayListenerKind = 0,
+  view: OverlayControl = overlay(),
+): () => void {
+  return view.onStateChanged((state) => {
+    onOverlayState(state, kind, view).catch((e) => debugLog('overlay command failed: ', e));
   });
 }

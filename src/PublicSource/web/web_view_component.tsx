@@ -8,7 +8,6 @@ import { debugLog } from '../../framework/log';
 import { platform, type WebFrameController } from '../../platform';
 import { isPortalUrl, type WebViewConfigModel } from '../utils/web_view_config';
 import { runEmbeddedCommand } from './embedded_commands';
-import { APP_USER_AGENT } from './user_agent';
 
 export interface WebViewComponentState {
   /** what to load */
@@ -47,6 +46,15 @@ export const WebViewComponentActionCreator = {
   onRefresh: (): Action => ({ type: WebViewComponentAction.onRefresh }),
 };
 
+/** What each web view was last asked to load, with the identity of that moment. */
+const loaded = new WeakMap<WebFrameController, string>();
+
+function load(controller: WebFrameController | undefined, url: string): void {
+  if (!controller) return;
+  loaded.set(controller, url);
+  controller.loadUrl(url);
+}
+
 function FrameView({ state, dispatch }: { state: WebViewComponentState; dispatch: Dispatch }) {
   const { Frame } = platform().embeddedWebView;
   // the owner asks for a new load or a reload through its state; each runs once, its reducer clears the flag
@@ -56,7 +64,6 @@ function FrameView({ state, dispatch }: { state: WebViewComponentState; dispatch
   });
   return (
     <Frame
-      userAgent={APP_USER_AGENT}
       onCreated={(controller) => dispatch(WebViewComponentActionCreator.onWebViewCreate(controller))}
       onCommand={(url, pageUrl) => {
         // a page of another site (an article's outside link, say) must not pay, copy or open account pages
@@ -101,17 +108,23 @@ export const WebViewComponentComponent = defineComponent<WebViewComponentState>(
   },
   effect: {
     [WebViewComponentAction.onWebViewCreate]: (action: Action<WebFrameController>, ctx) => {
-      action.payload?.loadUrl(ctx.getState().url);
+      load(action.payload, ctx.getState().url);
     },
     [WebViewComponentAction.onPageFinish]: (_action, ctx) => {
-      void ctx.getState().controller?.evalJavascript('console.log(navigator.userAgent);');
+      ctx
+        .getState()
+        .controller?.evalJavascript('console.log(navigator.userAgent);')
+        .catch((e) => debugLog('user agent script failed: ', e));
     },
     [WebViewComponentAction.onRequestUrl]: (_action, ctx) => {
       const { controller, url } = ctx.getState();
-      controller?.loadUrl(url);
+      load(controller, url);
     },
     [WebViewComponentAction.onRefresh]: (_action, ctx) => {
-      ctx.getState().controller?.reload();
+      const { controller, url } = ctx.getState();
+      // someone signed in or out meanwhile: the page's address with the new identity, not the old one again
+      if (controller && loaded.has(controller) && loaded.get(controller) !== url) load(controller, url);
+      else controller?.reload();
     },
     [WebViewComponentAction.onHandleUrl]: (action: Action<string>, ctx) => {
       const { controller, webInfo } = ctx.getState();

@@ -179,10 +179,14 @@ export const MiddleComponentComponent = defineComponent<MiddleComponentState>({
       debugLog(type);
       const { prefs } = ctx.getState();
       if ('num' in item && prefs) {
-        void prefs.setString(countKey(type), textOf(item.num)).then(() => {
-          bumpBadges();
-          ctx.dispatch({ type: MiddleComponentAction.onRefresh });
-        });
+        prefs
+          .setString(countKey(type), textOf(item.num))
+          .then(() => {
+            bumpBadges();
+            ctx.dispatch({ type: MiddleComponentAction.onRefresh });
+          })
+          // not stored: the badge stays, and the page opens all the same
+          .catch((e) => debugLog('category count not stored: ', e));
       }
       // the page opens without waiting for the count to be stored
       void openPage(categoryPage(item));
