@@ -97,7 +97,12 @@ describe('pictures held back by the portal', () => {
     // the browser fetches a picture far below the fold only as it comes near: each card is brought into view
     const spinning = page.getByTestId('card-picture').filter({ has: page.getByTestId('card-picture-spinner') });
     for (let left = await spinning.count(); left > 0; left = await spinning.count()) {
-      const card = (await spinning.first().elementHandle())!;
+      // the last spinner may go between the count and this look: then the count is taken again
+      const card = await spinning
+        .first()
+        .elementHandle({ timeout: 2_000 })
+        .catch(() => null);
+      if (!card) continue;
       await card.scrollIntoViewIfNeeded();
       await page.waitForFunction(
         (el) => el.querySelector('[data-testid="card-picture-spinner"]') === null,
