@@ -255,7 +255,7 @@ export function createApp(options: AppOptions = {}) {
   const steps = options.steps ?? defaultStartupSteps;
   // In the browser the shell draws at once: the font's @font-face is in place before the first frame, so the
   // icon glyphs stay blank until the font has arrived instead of the whole page waiting for it.
-  const drawBeforeFont = RN.OS === 'web';
+  const drawBeforeFont = process.env.EXPO_OS === 'web';
   if (drawBeforeFont) loadFonts(customIconFont).catch((e) => debugLog('icon font failed to load: ', e));
   function Root() {
     // the tab icons are glyphs of the bundled icon font; a failure to load it leaves the labels readable

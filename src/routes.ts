@@ -1,13 +1,26 @@
-// The named pages. Every push builds a fresh page from this table. The four tabs are built at start; the other
-// pages come from route_pages (in the browser, chunks loaded when first opened).
+// The named pages. Every push builds a fresh page from this table.
+import { AddressSelectPagePage } from './AppViews/AddressSelect/page';
+import { GoogleMapPagePage } from './AppViews/GoogleMap/page';
+import { AboutViewPage } from './AppViews/About/page';
+import { EditPhonePage } from './AppViews/EditPhone/page';
 import { MainViewPage } from './AppViews/MainView/page';
+import { PasswordViewPage } from './AppViews/Password/page';
+import { PublishViewPage } from './AppViews/Publish/page';
+import { TuanViewPage } from './AppViews/Tuan/page';
+import { SolvaneWebViewPagePage } from './AppViews/SolvaneWebView/page';
+import { WebViewPage } from './AppViews/WebView/page';
 import { MainShopPagePage, TopicViewPage } from './AppViews/OverlayTab/pages';
+import { SettingViewPage } from './AppViews/Setting/page';
 import { UserCenterPage } from './AppViews/UserCenter/page';
-import type { RoutePage } from './route_page';
-import { routePages as p } from './route_pages';
+import { EditInfoPag } from './AppViews/UserEdit/page';
+import { UserInfoViewPage } from './AppViews/UserInfo/page';
+import { LoginViewPage } from './AppViews/UserLogin/LoginView/page';
+import { RegisterViewPage } from './AppViews/UserLogin/RegisterView/page';
+import { WelcomeViewPage } from './AppViews/UserLogin/WelcomeView/page';
+import type { PageType } from './framework';
 
 export interface RouteEntry {
-  page: RoutePage;
+  page: PageType;
   /** shown as a full-screen dialog (slides up, closes with a close button) */
   fullScreenDialog?: boolean;
 }
@@ -20,22 +33,22 @@ function build(): RouteTable {
   return {
     MainView: { page: MainViewPage },
     UserCenterView: { page: UserCenterPage },
-    LoginView: { page: p.LoginView },
-    WelcomeView: { page: p.WelcomeView, fullScreenDialog: true },
-    RegisterView: { page: p.RegisterView },
-    settingView: { page: p.settingView },
-    passwordView: { page: p.passwordView },
-    aboutView: { page: p.aboutView },
+    LoginView: { page: LoginViewPage },
+    WelcomeView: { page: WelcomeViewPage, fullScreenDialog: true },
+    RegisterView: { page: RegisterViewPage },
+    settingView: { page: SettingViewPage },
+    passwordView: { page: PasswordViewPage },
+    aboutView: { page: AboutViewPage },
     TopicView: { page: TopicViewPage },
-    TuanView: { page: p.TuanView },
-    webView_SolvanView: { page: p.webView_SolvanView },
-    Solvane_WebViewPlushView: { page: p.Solvane_WebViewPlushView },
-    UserInfoView: { page: p.UserInfoView },
-    UserEditView: { page: p.UserEditView },
-    publishView: { page: p.publishView },
-    googleMapView: { page: p.googleMapView },
-    addressSelectView: { page: p.addressSelectView },
-    editPhoneView: { page: p.editPhoneView },
+    TuanView: { page: TuanViewPage },
+    webView_SolvanView: { page: WebViewPage },
+    Solvane_WebViewPlushView: { page: SolvaneWebViewPagePage },
+    UserInfoView: { page: UserInfoViewPage },
+    UserEditView: { page: EditInfoPag },
+    publishView: { page: PublishViewPage },
+    googleMapView: { page: GoogleMapPagePage },
+    addressSelectView: { page: AddressSelectPagePage },
+    editPhoneView: { page: EditPhonePage },
     mainShopView: { page: MainShopPagePage },
   };
 }
@@ -49,7 +62,7 @@ export const AppMainRoutes = {
   names(): string[] {
     return Object.keys(AppMainRoutes.routes);
   },
-  page(name: string): RoutePage {
+  page(name: string): PageType {
     const entry = AppMainRoutes.routes[name];
     if (!entry) throw new Error(`unknown route "${name}"`);
     return entry.page;

@@ -1,5 +1,5 @@
 // The order-status row of the me tab: four cells into the store's order list, filtered by payment status.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageSource, type ImageName } from '../../../assets/images';
 import { NetworkConfig } from '../../../config/network_config';
@@ -7,7 +7,6 @@ import type { UserCenterState } from '../state';
 import { defineComponent, type Action, type Connector } from '../../../framework';
 import { debugLog } from '../../../framework/log';
 import { CommonUtils } from '../../../PublicSource/utils/common_utils';
-import { AssetImage } from '../../../PublicSource/widgets/asset_image';
 
 export const ORDER_CELLS: readonly { icon: ImageName; label: string; payStatus: string }[] = [
   { icon: 'images/order_status1.png', label: '待付款', payStatus: '0' },
@@ -57,7 +56,7 @@ export const UserOrderComponent = defineComponent<UserOrderComponentState>({
           style={styles.cell}
           onPress={() => dispatch(UserOrderActionCreator.onTap(i))}
         >
-          <AssetImage source={imageSource(cell.icon)} style={styles.icon} resizeMode="contain" />
+          <Image source={imageSource(cell.icon)} style={styles.icon} resizeMode="contain" />
           <Text style={styles.label} numberOfLines={1}>
             {cell.label}
           </Text>

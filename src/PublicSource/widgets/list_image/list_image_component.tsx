@@ -1,9 +1,8 @@
 // One row of a shortcut list: icon, title, right text and arrow, or a transparent spacer.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageSource } from '../../../assets/images';
 import type { ListImageComponentState } from './list_image_state';
-import { AssetImage } from '../asset_image';
 
 const SHARE_ICON = 'images/ic_list_share.png';
 const DEFAULT_ICON_SIZE = 24;
@@ -31,7 +30,7 @@ export function ListImageComponent({
       ]}
     >
       {row.iconPath !== '' && (
-        <AssetImage
+        <Image
           source={imageSource(row.iconPath)}
           style={{ width: iconSize, height: iconSize, marginRight: share ? 6 : 12 }}
           resizeMode="contain"
