@@ -78,7 +78,7 @@ export async function registerWebApp(app: FastifyInstance, ctx: Ctx): Promise<vo
     dotfiles: 'deny',
     // the .br and .gz copies that scripts/precompress.js writes beside the build's files
     preCompressed: true,
-    // the cache rule below, not the library's default of a day's max-age
+    // the cache rule below: the library's own "public, max-age=0" would override it
     cacheControl: false,
     setHeaders(res, filePath) {
       res.setHeader('cache-control', cacheControlFor(filePath));
