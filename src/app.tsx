@@ -256,13 +256,14 @@ export function createApp(options: AppOptions = {}) {
   // In the browser the shell draws at once: the font's @font-face is in place before the first frame, so the
   // icon glyphs stay blank until the font has arrived instead of the whole page waiting for it. Its arrival is
   // the browser's business there: telling React would render the whole app a second time.
-  const drawBeforeFont = process.env.EXPO_OS === 'web';
-  if (drawBeforeFont) loadFonts(customIconFont).catch((e) => debugLog('icon font failed to load: ', e));
+  // (process.env.EXPO_OS is a constant at build time: on Android all of this folds away)
+  if (process.env.EXPO_OS === 'web')
+    loadFonts(customIconFont).catch((e) => debugLog('icon font failed to load: ', e));
   function Root() {
     // the tab icons are glyphs of the bundled icon font; a failure to load it leaves the labels readable
-    const [fontsLoaded, fontError] = useFonts(drawBeforeFont ? {} : customIconFont);
+    const [fontsLoaded, fontError] = useFonts(process.env.EXPO_OS === 'web' ? {} : customIconFont);
     const Scaffold = useCallback(() => <AppScaffold steps={steps} />, []);
-    if (!fontsLoaded && !fontError && !drawBeforeFont) return null;
+    if (!fontsLoaded && !fontError && process.env.EXPO_OS !== 'web') return null;
     const OverlayHost = platform().overlayWebView.Host;
     const ToastHost = platform().toast.Host;
     return (
