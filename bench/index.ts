@@ -12,7 +12,9 @@ import zlib from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { agreedAtAnEarlierStart, startJourney, webBuild } from '../e2e/fixture';
+import { startTestPortal } from '../portal/src/testing';
 import { ROOT } from '../scripts/web-build';
+import { buildAnchor, COLD_RUNS, coldLoad, coldStartRows, type ColdLoad } from './cold_start';
 import { sourceMapBreakdown, topOwners, type RawSourceMap } from './source_map';
 
 const RESULTS = path.join(ROOT, 'bench', 'results.json');
@@ -345,19 +347,30 @@ async function freshPage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-/** From the start of navigation in a fresh browser context to a tab switch answered by the shell (the account
- * tab of a signed-out user shows "点击登录"). */
-async function coldStart(browser: Browser, url: string): Promise<number> {
-  const page = await freshPage(browser);
+/** The app and the anchor loaded alternately, each served by a portal of its own, the same way. */
+async function coldStarts(browser: Browser, appUrl: string): Promise<Section> {
+  const anchorDir = buildAnchor();
+  const anchorPortal = await startTestPortal({ webDir: anchorDir });
   try {
-    const started = performance.now();
-    await page.goto(`${url}/`, { waitUntil: 'commit' });
-    await page.getByRole('tab', { name: '我的' }).click({ timeout: TIMEOUT_MS });
-    // the tab does not expose a selected state: its page showing is the answer
-    await page.getByText('点击登录').waitFor({ timeout: TIMEOUT_MS });
-    return performance.now() - started;
+    const app: ColdLoad[] = [];
+    const anchor: ColdLoad[] = [];
+    for (let i = 0; i < COLD_RUNS; i++) {
+      // which goes first alternates too, so neither always meets a browser just warmed up by the other
+      const pair = [
+        async () => app.push(await coldLoad(browser, appUrl, TIMEOUT_MS)),
+        async () => anchor.push(await coldLoad(browser, anchorPortal.url, TIMEOUT_MS)),
+      ];
+      if (i % 2 === 1) pair.reverse();
+      for (const load of pair) await load();
+    }
+    return {
+      measuredAt: new Date().toISOString(),
+      rows: coldStartRows(app, anchor),
+      details: { app, anchor, loadavg: os.loadavg() },
+    };
   } finally {
-    await page.context().close();
+    await anchorPortal.close();
+    fs.rmSync(anchorDir, { recursive: true, force: true });
   }
 }
 
@@ -410,21 +423,7 @@ async function browserTimings(parts: Set<Part>): Promise<Partial<Record<Part, Se
   try {
     if (parts.has('start')) {
       try {
-        const runs: number[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await coldStart(journey.browser, journey.portal.url));
-        out.start = {
-          measuredAt: new Date().toISOString(),
-          rows: [
-            {
-              figure: `web cold start → tab shell interactive, median of ${RUNS}`,
-              value: msText(median(runs)),
-              target: '—',
-              status: 'measured',
-              note: `runs ${runs.map((r) => Math.round(r)).join(', ')} ms`,
-            },
-          ],
-          details: { runsMs: runs },
-        };
+        out.start = await coldStarts(journey.browser, journey.portal.url);
       } catch (err) {
         out.start = notRun('cold start', String(err));
       }

@@ -5,6 +5,7 @@ const { spawnSync } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
+const { precompress } = require('./precompress.js');
 
 // The repository root: this file lives in scripts/.
 const ROOT = path.resolve(path.dirname(require.resolve('./web-build.js')), '..');
@@ -55,6 +56,8 @@ function isCurrent(outDir, env = process.env) {
   try {
     return (
       fs.existsSync(path.join(outDir, 'index.html')) &&
+      // a build from before the compressed copies were written is not current either
+      fs.existsSync(path.join(outDir, 'index.html.br')) &&
       fs.readFileSync(path.join(outDir, STAMP), 'utf8').trim() === sourceStamp(env)
     );
   } catch {
@@ -79,6 +82,7 @@ function ensureWebBuild(options = {}) {
     const detail = options.quiet ? `\n${result.stdout || ''}${result.stderr || ''}`.slice(-4000) : '';
     throw new Error(`web build failed (exit ${result.status})${detail}`);
   }
+  precompress(outDir);
   fs.writeFileSync(path.join(outDir, STAMP), `${stamp}\n`);
   return true;
 }

@@ -1,7 +1,7 @@
 // The application object, the stack of named pages and the four-tab scaffold at its bottom.
 import { NavigationContainer, type Theme, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
+import { loadAsync as loadFonts, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform as RN, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -264,11 +264,17 @@ export function connectPagesToGlobalStore(): void {
 export function createApp(options: AppOptions = {}) {
   connectPagesToGlobalStore();
   const steps = options.steps ?? defaultStartupSteps;
+  // In the browser the shell draws at once: the font's @font-face is in place before the first frame, so the
+  // icon glyphs stay blank until the font has arrived instead of the whole page waiting for it. Its arrival is
+  // the browser's business there: telling React would render the whole app a second time.
+  // (process.env.EXPO_OS is a constant at build time: on Android all of this folds away)
+  if (process.env.EXPO_OS === 'web')
+    loadFonts(customIconFont).catch((e) => debugLog('icon font failed to load: ', e));
   function Root() {
     // the tab icons are glyphs of the bundled icon font; a failure to load it leaves the labels readable
-    const [fontsLoaded, fontError] = useFonts(customIconFont);
+    const [fontsLoaded, fontError] = useFonts(process.env.EXPO_OS === 'web' ? {} : customIconFont);
     const Scaffold = useCallback(() => <AppScaffold steps={steps} />, []);
-    if (!fontsLoaded && !fontError) return null;
+    if (!fontsLoaded && !fontError && process.env.EXPO_OS !== 'web') return null;
     const OverlayHost = platform().overlayWebView.Host;
     const ToastHost = platform().toast.Host;
     return (

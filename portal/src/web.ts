@@ -3,12 +3,13 @@
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
 import { Codes, refusal } from './envelope';
 import { isApiPath } from './http';
 import { BRIDGE_SCRIPT } from './pages/bridge';
 import { errorPage } from './pages/layout';
+import { cacheControlFor, readVariant, REVALIDATE } from './web_caching';
 
 const PREFIXES = ['/api', '/forum', '/portal', '/recharge', '/wechat', '/dev'];
 const MEDIA_NAME = /^[a-z0-9_-]{1,64}\.(png|jpg)$/;
@@ -51,10 +52,15 @@ export async function registerWebApp(app: FastifyInstance, ctx: Ctx): Promise<vo
   });
 
   const indexFile = path.join(webDir, 'index.html');
-  const sendIndex = async (reply: FastifyReply) => {
+  const sendIndex = async (req: FastifyRequest, reply: FastifyReply) => {
     try {
-      const page = await fs.promises.readFile(indexFile);
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
+      const page = await readVariant(indexFile, req.headers['accept-encoding']);
+      if (page.encoding) reply.header('content-encoding', page.encoding);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', REVALIDATE)
+        .header('vary', 'accept-encoding')
+        .send(page.bytes);
     } catch {
       return reply.code(503).type('text/html; charset=utf-8').send(
         // The folder stays out of the page: it tells a visitor where the server lives.
@@ -70,17 +76,20 @@ export async function registerWebApp(app: FastifyInstance, ctx: Ctx): Promise<vo
     wildcard: true,
     index: false,
     dotfiles: 'deny',
+    // the .br and .gz copies that scripts/precompress.js writes beside the build's files
+    preCompressed: true,
+    // the cache rule below: the library's own "public, max-age=0" would override it
+    cacheControl: false,
     setHeaders(res, filePath) {
-      if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
-        res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-      }
+      res.setHeader('cache-control', cacheControlFor(filePath));
+      res.setHeader('vary', 'accept-encoding');
     },
   });
-  app.get('/', async (_req, reply) => sendIndex(reply));
+  app.get('/', async (req, reply) => sendIndex(req, reply));
 
   // Unknown paths outside the portal's prefixes belong to the app's own router.
   app.setNotFoundHandler(async (req, reply) => {
-    if (req.method === 'GET' && !underPrefix(req.url)) return sendIndex(reply);
+    if (req.method === 'GET' && !underPrefix(req.url)) return sendIndex(req, reply);
     if (isApiPath(req.url) || req.url.startsWith('/dev'))
       return reply.code(404).send(refusal(Codes.notFound, '接口不存在'));
     return reply.code(404).type('text/html; charset=utf-8').send(errorPage('页面不存在'));

@@ -1,12 +1,12 @@
 // Adapters of the running platform. Metro resolves './secureStore', './announcer', './backButton', './embeddedWebView',
-// './imagePicker', './overlayWebView', './location', './mapView', './qrScanner', './wechat', './qq' and './alipay' to
-// their .native or .web file; the rest work on both.
+// './imagePicker', './overlayWebView', './location', './mapView', './qrScanner', './wechat', './qq', './alipay' and
+// './connectivity' to their .native or .web file; the rest work on both.
 import { createAlipayAdapter } from './alipay';
 import { announcerAdapter } from './announcer';
 import { appStateLifecycle } from './appLifecycle';
 import { backButtonAdapter } from './backButton';
 import { expoClipboard } from './clipboard';
-import { netInfoConnectivity } from './connectivity';
+import { connectivityAdapter } from './connectivity';
 import { embeddedWebViewAdapter } from './embeddedWebView';
 import { expoImageCache } from './imageCache';
 import { imagePickerAdapter } from './imagePicker';
@@ -35,7 +35,7 @@ export function createPlatformAdapters({ paySandboxUrl, mapTileUrl }: AdapterOpt
   return {
     preferences: asyncStoragePreferences,
     secureStore: secureStoreAdapter,
-    connectivity: netInfoConnectivity,
+    connectivity: connectivityAdapter,
     urlLauncher: linkingUrlLauncher,
     clipboard: expoClipboard,
     toast: toastAdapter,

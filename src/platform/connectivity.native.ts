@@ -2,7 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 
 import type { Connectivity } from './types';
 
-export const netInfoConnectivity = {
+export const connectivityAdapter = {
   async isConnected() {
     const state = await NetInfo.fetch();
     // null means "not known yet": treat it as connected rather than refusing every request at start.
