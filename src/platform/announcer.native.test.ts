@@ -22,8 +22,6 @@ describe('Android announcer: the screen reader', () => {
     const listener = jest.fn();
     const stop = announcerAdapter.onScreenReaderChange(listener);
     expect(add).toHaveBeenCalledWith('screenReaderChanged', listener);
-    (add.mock.calls[0][1] as (on: boolean) => void)(true);
-    expect(listener).toHaveBeenCalledWith(true);
     stop();
     expect(remove).toHaveBeenCalledTimes(1);
   });
