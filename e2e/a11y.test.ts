@@ -301,3 +301,61 @@ describe('what a screen reader hears', () => {
     expect(await event.getAttribute('aria-label')).toBe('周末海滨徒步，免费，户外，海滨步道入口，置顶');
   });
 });
+
+describe('the home tab holds still while it fills', () => {
+  it('the cumulative layout shift from load to a filled home tab stays below 0.05 on a phone', async () => {
+    const { page } = await freshPage(journey, contexts, { start: 'blank' });
+    // counted from the very first paint, shifts right after an input excepted, as the browser's own score does
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shift: number };
+      w.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+          if (!entry.hadRecentInput) w.__shift += entry.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(`${journey.portal.url}/`);
+    // filled: the banner's first picture is in, the grid and the first section are there
+    await page.getByTestId('home-banner').getByTestId('banner-picture-image').first().waitFor();
+    await page.getByTestId('home-grid').getByRole('button', { name: '招聘', exact: true }).waitFor();
+    await page.getByTestId('home-section-zp').waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="banner-picture-placeholder"]') === null,
+      undefined,
+      { timeout: 20_000 },
+    );
+    // the last shifts are reported a frame or two after they happen
+    await page.waitForTimeout(1000);
+    const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift);
+    expect(page.viewportSize()).toEqual({ width: 420, height: 860 });
+    expect(shift).toBeLessThan(0.05);
+    // the largest picture of the page is fetched at once and first; the later ones wait their turn
+    const pictures = page.getByTestId('home-banner').locator('img');
+    expect(await pictures.first().getAttribute('loading')).toBe('eager');
+    expect(await pictures.first().getAttribute('fetchpriority')).toBe('high');
+    expect(await pictures.nth(1).getAttribute('loading')).toBe('lazy');
+  });
+
+  it('the banner stands while one of its pages has the keyboard focus, and turns again after', async () => {
+    const { page } = await freshPage(journey, contexts, { start: 'home-grid' });
+    const banner = page.getByTestId('home-banner');
+    await banner.waitFor();
+    const litDot = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid="home-banner"] [data-testid^="banner-dot"]')).findIndex(
+          (d) => d.getAttribute('data-testid') === 'banner-dot-current',
+        ),
+      );
+    await banner.getByTestId('banner-page-0').focus();
+    // longer than a page stays
+    await page.waitForTimeout(5000);
+    expect(await litDot()).toBe(0);
+    await page.getByRole('tab', { name: '主页' }).focus();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="home-banner"] [data-testid="banner-dot"]:first-child') !== null,
+      undefined,
+      { timeout: 10_000 },
+    );
+  });
+});

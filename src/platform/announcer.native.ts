@@ -7,4 +7,12 @@ export const announcerAdapter = {
   announce(message) {
     if (message) AccessibilityInfo.announceForAccessibility(message);
   },
+  screenReaderOn() {
+    // a device that cannot be asked is taken as one without a screen reader
+    return AccessibilityInfo.isScreenReaderEnabled().catch(() => false);
+  },
+  onScreenReaderChange(listener) {
+    const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', listener);
+    return () => subscription.remove();
+  },
 } satisfies Announcer;

@@ -40,4 +40,8 @@ export const announcerAdapter = {
       el.textContent = message;
     }, 50);
   },
+  // A page cannot learn whether a screen reader runs (react-native-web always answers false): what moves on its
+  // own stops instead while it holds the keyboard or screen-reader focus.
+  screenReaderOn: () => Promise.resolve(false),
+  onScreenReaderChange: () => () => {},
 } satisfies Announcer;

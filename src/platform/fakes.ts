@@ -124,6 +124,22 @@ export class FakeAnnouncer implements Announcer {
   get messages(): string[] {
     return this.said.map((s) => s.message);
   }
+  /** set with `setScreenReader`, which tells the listeners as the device would */
+  screenReader = false;
+  private readerListeners = new Set<(on: boolean) => void>();
+  async screenReaderOn() {
+    return this.screenReader;
+  }
+  onScreenReaderChange(listener: (on: boolean) => void) {
+    this.readerListeners.add(listener);
+    return () => {
+      this.readerListeners.delete(listener);
+    };
+  }
+  setScreenReader(on: boolean) {
+    this.screenReader = on;
+    for (const listener of [...this.readerListeners]) listener(on);
+  }
 }
 
 export class FakeBackButton implements BackButton {

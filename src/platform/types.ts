@@ -43,6 +43,10 @@ export interface Announcer {
    * sits in a live region) the message is not said a second time.
    */
   announce(message: string, options?: { shownInToast?: boolean }): void;
+  /** Whether a screen reader is on now. Answers false where the platform cannot tell. */
+  screenReaderOn(): Promise<boolean>;
+  /** Told of every change of `screenReaderOn`; returns the removal function. */
+  onScreenReaderChange(listener: (on: boolean) => void): () => void;
 }
 
 export interface BackButton {

@@ -23,6 +23,8 @@ const objects = (v: unknown): JsonObject[] | undefined =>
 async function ads(ctx: Ctx, reply: ResultData): Promise<void> {
   const list = reply.success ? objects((reply.data as JsonObject | undefined)?.ads) : undefined;
   if (list) ctx.dispatch(MainViewActionCreator.onGetAdInfo(list));
+  // a first answer without ads lets go of the banner's held place, as there is nothing to show in it
+  else if (!ctx.getState().adsAnswered) ctx.dispatch(MainViewActionCreator.onGetAdInfo([]));
 }
 
 async function models(ctx: Ctx, reply: ResultData): Promise<void> {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { configureNetwork, settings } from '../../config/network_config';
 import { Navigation } from '../../framework/navigation';
@@ -445,6 +445,108 @@ describe('home page', () => {
     await advance(4000);
     expect(scrolls.mock.calls[1]).toEqual([{ offset: 0, animated: false }]);
     scrolls.mockRestore();
+  });
+
+  describe('the banner before and after the ads answer', () => {
+    const held = () => screen.queryByTestId('home-banner-held', { includeHiddenElements: true });
+
+    it.each([
+      ['no ads', { success: true, desc: '', data: { ads: [] } }, false],
+      ['a failure', { success: false, desc: '服务器返回错误' }, false],
+      ['a reply without an ad list', { success: true, desc: '', data: { ads: 'x' } }, false],
+      ['ads', { success: true, desc: '', data: ADS }, true],
+    ] as [string, ResultData, boolean][])(
+      'holds its 175 with the spinning placeholder until the first answer; after %s it gives the place up',
+      async (_, reply, carousel) => {
+        const ads = deferred<ResultData>();
+        net.getMainModel.mockResolvedValue(fail);
+        net.getMainAdInfo.mockReturnValue(ads.promise);
+        net.getMainInfo.mockResolvedValue({ success: true, desc: '', data: SECTIONS });
+        await renderApp();
+        await advance();
+        // the sections came first: the place above them is kept all the same
+        expect(screen.getByText('海景房')).toBeTruthy();
+        expect(StyleSheet.flatten(held()!.props.style).height).toBe(175);
+        expect(screen.getByTestId('banner-held-spinner', { includeHiddenElements: true })).toBeTruthy();
+        await act(async () => ads.resolve(reply));
+        await advance();
+        expect(held()).toBeNull();
+        expect(screen.queryByTestId('home-banner') !== null).toBe(carousel);
+      },
+    );
+
+    it('a failing pull-to-refresh keeps the ads shown', async () => {
+      net.getMainModel.mockResolvedValue(fail);
+      net.getMainAdInfo.mockResolvedValue({ success: true, desc: '', data: ADS });
+      net.getMainInfo.mockResolvedValue(fail);
+      await renderApp();
+      await advance();
+      net.getMainAdInfo.mockResolvedValue(fail);
+      await act(async () => screen.getByTestId('home-list').props.refreshControl.props.onRefresh());
+      await advance();
+      expect(screen.getByRole('button', { name: '广告一' })).toBeTruthy();
+      expect(held()).toBeNull();
+    });
+
+    it('loads the first picture at once and first, the others as usual', async () => {
+      const ads = ['一', '二'].map((title, i) => ({ image: `/static/ad${i}.png`, url: '', title }));
+      net.getMainModel.mockResolvedValue(fail);
+      net.getMainAdInfo.mockResolvedValue({ success: true, desc: '', data: { ads } });
+      net.getMainInfo.mockResolvedValue(fail);
+      await renderApp();
+      await advance();
+      const pictures = screen.getAllByTestId('banner-picture-image', { includeHiddenElements: true });
+      expect(pictures.map((p) => [p.props.priority, p.props.loading])).toEqual([
+        ['high', 'eager'],
+        [undefined, undefined],
+      ]);
+    });
+  });
+
+  describe('the banner stands for a screen reader and under the focus', () => {
+    const threeAds = ['一', '二', '三'].map((title, i) => ({ image: `/static/ad${i}.png`, url: '', title }));
+    let scrolls: jest.SpyInstance;
+    const showBanner = async () => {
+      net.getMainModel.mockResolvedValue(fail);
+      net.getMainAdInfo.mockResolvedValue({ success: true, desc: '', data: { ads: threeAds } });
+      net.getMainInfo.mockResolvedValue(fail);
+      scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+      await renderApp();
+      await advance();
+      scrolls.mockClear();
+    };
+    const turns = () => scrolls.mock.calls.filter(([to]) => to.animated).length;
+    afterEach(() => scrolls.mockRestore());
+
+    it('turns by itself with no screen reader and no focus', async () => {
+      await showBanner();
+      await advance(8000);
+      expect(turns()).toBe(2);
+    });
+
+    it.each([
+      ['on when the tab opens', true],
+      ['turned on while it turns', false],
+    ])('a screen reader %s stops it; turned off, it turns again', async (_, atStart) => {
+      if (atStart) fake.announcer.screenReader = true;
+      await showBanner();
+      if (!atStart) await act(async () => fake.announcer.setScreenReader(true));
+      await advance(12_000);
+      expect(turns()).toBe(0);
+      await act(async () => fake.announcer.setScreenReader(false));
+      await advance(4000);
+      expect(turns()).toBe(1);
+    });
+
+    it('stands while a page has the focus, and turns again once it has left', async () => {
+      await showBanner();
+      await act(async () => fireEvent(screen.getByTestId('banner-page-0'), 'focus'));
+      await advance(12_000);
+      expect(turns()).toBe(0);
+      await act(async () => fireEvent(screen.getByTestId('banner-page-0'), 'blur'));
+      await advance(4000);
+      expect(turns()).toBe(1);
+    });
   });
 
   it('publish without a user opens the welcome page', async () => {

@@ -6,6 +6,7 @@ export const mainViewReducer: ReducerMap<MainViewState> = {
   [MainViewAction.onGetAdInfo]: (state, action: Action<JsonObject[]>) => {
     const next = state.clone();
     next.adList = action.payload ?? [];
+    next.adsAnswered = true;
     return next;
   },
   [MainViewAction.onGetModel]: (state, action: Action<ModelPayload>) => {

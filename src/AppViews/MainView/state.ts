@@ -8,6 +8,8 @@ export class MainViewState {
   modelList: JsonObject[] = [];
   /** banner ads */
   adList: JsonObject[] = [];
+  /** the ads call has answered once (with ads or without): until then the banner holds its place */
+  adsAnswered = false;
   /** home sections: one member each, the section key and its articles */
   mainList: JsonObject[] = [];
   /** where the grid keeps the counts last seen; set together with the categories */

@@ -16,18 +16,20 @@ export const PICTURE_SPINNER_TURN_MS = 1200;
 type Phase = 'loading' | 'loaded' | 'failed';
 
 export interface LoadingPictureProps {
-  /** the picture's address; "" shows the placeholder alone */
-  uri: string;
+  /** the picture's address; "" shows the placeholder alone, null (not known yet) the placeholder and its circle */
+  uri: string | null;
   /** "cover" fills the box keeping the picture's proportions; "fill" stretches it (and the placeholder) */
   fit: 'cover' | 'fill';
   style?: StyleProp<ViewStyle>;
   /** names the box; the picture is `${testID}-image`, the circle `${testID}-spinner` */
   testID?: string;
+  /** the page's main picture: fetched at once and first, not when it nears the viewport */
+  eager?: boolean;
 }
 
-export function LoadingPicture({ uri, fit, style, testID = 'picture' }: LoadingPictureProps) {
+export function LoadingPicture({ uri, fit, style, testID = 'picture', eager = false }: LoadingPictureProps) {
   // the phase belongs to one address: a new address loads afresh
-  const [seen, setSeen] = useState<{ uri: string; phase: Phase }>({ uri, phase: 'loading' });
+  const [seen, setSeen] = useState<{ uri: string | null; phase: Phase }>({ uri, phase: 'loading' });
   const phase: Phase = uri === '' ? 'failed' : seen.uri === uri ? seen.phase : 'loading';
   const settle = (next: Phase) => setSeen({ uri, phase: next });
   return (
@@ -56,10 +58,12 @@ export function LoadingPicture({ uri, fit, style, testID = 'picture' }: LoadingP
           ) : null}
         </View>
       ) : null}
-      {uri !== '' && phase !== 'failed' ? (
+      {uri !== null && uri !== '' && phase !== 'failed' ? (
         <NetworkImage
           source={{ uri }}
           contentFit={fit}
+          priority={eager ? 'high' : undefined}
+          loading={eager ? 'eager' : undefined}
           // the surrounding button names the picture; to a screen reader it is decoration
           accessibilityLabel=""
           style={[StyleSheet.absoluteFill, phase === 'loading' && styles.hidden]}

@@ -13,6 +13,7 @@ import {
 import { NetworkConfig } from '../../../config/network_config';
 import { defineComponent, type Action, type Connector, type Dispatch } from '../../../framework';
 import { debugLog } from '../../../framework/log';
+import { platform } from '../../../platform';
 import { adPage } from '../rules';
 import { openPage } from '../../../PublicSource/home/category_pages';
 import type { JsonObject, MainViewState } from '../state';
@@ -22,6 +23,8 @@ import { useTabVisible } from '../../../PublicSource/widgets/tab_visibility';
 
 export interface BannerComponentState {
   adList: JsonObject[];
+  /** the ads call has answered once; before that nobody knows whether the block will be needed */
+  answered: boolean;
 }
 
 export const BannerComponentAction = {
@@ -30,7 +33,7 @@ export const BannerComponentAction = {
 } as const;
 
 export const BannerComponentConn: Connector<MainViewState, BannerComponentState> = {
-  get: (state) => ({ adList: state.adList }),
+  get: (state) => ({ adList: state.adList, answered: state.adsAnswered }),
   set: (state) => state,
 };
 
@@ -38,9 +41,37 @@ export const BANNER_HEIGHT = 175;
 /** How long a page stays before the next one. */
 export const BANNER_INTERVAL_MS = 4000;
 
+/** Whether a screen reader is on, following its changes. */
+function useScreenReader(): boolean {
+  const [on, setOn] = useState(false);
+  useEffect(() => {
+    const announcer = platform().announcer;
+    let live = true;
+    let changed = false;
+    const stop = announcer.onScreenReaderChange((value) => {
+      changed = true;
+      if (live) setOn(value);
+    });
+    // a change told meanwhile is newer than this answer
+    void announcer.screenReaderOn().then((value) => {
+      if (live && !changed) setOn(value);
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+  return on;
+}
+
 function Carousel({ ads, dispatch }: { ads: JsonObject[]; dispatch: Dispatch }) {
   const { width } = useWindowDimensions();
   const onScreen = useTabVisible();
+  // Pages that turn by themselves cannot be read, nor a page be chosen, while they move: they stand while a
+  // screen reader is on and while one of them has the focus.
+  const readerOn = useScreenReader();
+  const [focused, setFocused] = useState(false);
+  const turning = onScreen && !readerOn && !focused;
   const list = useRef<FlatList<JsonObject>>(null);
   const count = ads.length;
   // The lit dot is the page the list shows, read from its scroll position, never a count of its own: a count
@@ -69,13 +100,13 @@ function Carousel({ ads, dispatch }: { ads: JsonObject[]; dispatch: Dispatch }) 
     showPage(shown.current, false);
   }, [onScreen, count, showPage]);
   useEffect(() => {
-    if (!onScreen || count < 2) return undefined;
+    if (!turning || count < 2) return undefined;
     const timer = setInterval(() => {
       const next = (shown.current + 1) % count;
       showPage(next, next !== 0);
     }, BANNER_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [onScreen, count, showPage]);
+  }, [turning, count, showPage]);
   return (
     <View style={styles.block} testID="home-banner">
       <FlatList
@@ -93,6 +124,8 @@ function Carousel({ ads, dispatch }: { ads: JsonObject[]; dispatch: Dispatch }) 
             accessibilityRole="button"
             accessibilityLabel={textOf(item.title) || '广告'}
             onPress={() => dispatch({ type: BannerComponentAction.onTap, payload: item })}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             testID={`banner-page-${index}`}
           >
             {/* stretched to fill the block, the placeholder too */}
@@ -101,6 +134,8 @@ function Carousel({ ads, dispatch }: { ads: JsonObject[]; dispatch: Dispatch }) 
               fit="fill"
               style={{ width, height: BANNER_HEIGHT }}
               testID="banner-picture"
+              // the first picture is the largest on the home tab, and the first thing seen
+              eager={index === 0}
             />
           </Pressable>
         )}
@@ -127,12 +162,23 @@ export const BannerComponentComponent = defineComponent<BannerComponentState>({
       void openPage(adPage(action.payload ?? {}));
     },
   },
-  view: (state, dispatch) =>
-    state.adList.length === 0 ? null : <Carousel ads={state.adList} dispatch={dispatch} />,
+  view: (state, dispatch) => {
+    // Until the first answer the block keeps its place, so that what lies below does not jump when the ads come;
+    // an answer without ads gives the place up.
+    if (!state.answered) {
+      return (
+        <View style={styles.block} testID="home-banner-held">
+          <LoadingPicture uri={null} fit="fill" style={styles.held} testID="banner-held" />
+        </View>
+      );
+    }
+    return state.adList.length === 0 ? null : <Carousel ads={state.adList} dispatch={dispatch} />;
+  },
 });
 
 const styles = StyleSheet.create({
   block: { height: BANNER_HEIGHT, backgroundColor: '#fff' },
+  held: { width: '100%', height: BANNER_HEIGHT },
   dots: {
     position: 'absolute',
     bottom: 10,
