@@ -6,11 +6,12 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('Android announcer: the screen reader', () => {
   it.each([
-    ['on', Promise.resolve(true), true],
-    ['off', Promise.resolve(false), false],
-    ['not to be asked', Promise.reject(new Error('no service')), false],
+    // answers made when asked: a rejection made up front would be unhandled until the case runs
+    ['on', () => Promise.resolve(true), true],
+    ['off', () => Promise.resolve(false), false],
+    ['not to be asked', () => Promise.reject(new Error('no service')), false],
   ])('a screen reader that is %s', async (_, answer, on) => {
-    jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockReturnValue(answer);
+    jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockImplementation(answer);
     await expect(announcerAdapter.screenReaderOn()).resolves.toBe(on);
   });
 
