@@ -1,4 +1,4 @@
-import { startJourney, type Journey } from './fixture';
+import { agreedAtAnEarlierStart, startJourney, type Journey } from './fixture';
 
 // The first test of a run may build the web bundle (about 10–60 s).
 jest.setTimeout(180000);
@@ -24,6 +24,7 @@ describe('the app in the browser', () => {
   it('starts without reachability requests or the pages it does not show, and fetches a page when opened', async () => {
     const { browser, portal } = journey;
     const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'zh-CN' });
+    await agreedAtAnEarlierStart(context);
     try {
       const page = await context.newPage();
       const requests: string[] = [];
