@@ -1,5 +1,5 @@
 // Adapters of the running platform. Metro resolves './secureStore', './backButton', './embeddedWebView',
-// './imagePicker', './overlayWebView', './location', './mapView', './qrScanner', './wechat', './qq' and './alipay' to
+// './imagePicker', './incomingLinks', './overlayWebView', './location', './mapView', './qrScanner', './wechat', './qq' and './alipay' to
 // their .native or .web file; the rest work on both.
 import { createAlipayAdapter } from './alipay';
 import { appStateLifecycle } from './appLifecycle';
@@ -9,6 +9,7 @@ import { netInfoConnectivity } from './connectivity';
 import { embeddedWebViewAdapter } from './embeddedWebView';
 import { expoImageCache } from './imageCache';
 import { imagePickerAdapter } from './imagePicker';
+import { incomingLinksAdapter } from './incomingLinks';
 import { locationAdapter } from './location';
 import { createMapViewAdapter } from './mapView';
 import { overlayWebViewAdapter } from './overlayWebView';
@@ -34,6 +35,7 @@ export function createPlatformAdapters({ paySandboxUrl, mapTileUrl }: AdapterOpt
     secureStore: secureStoreAdapter,
     connectivity: netInfoConnectivity,
     urlLauncher: linkingUrlLauncher,
+    incomingLinks: incomingLinksAdapter,
     clipboard: expoClipboard,
     toast: toastAdapter,
     backButton: backButtonAdapter,
