@@ -108,6 +108,15 @@ describe('links into the app', () => {
     expect(src).toContain(`userid=${myId}`);
   });
 
+  it('an article opened from a link hides its own "在App中打开"', async () => {
+    const { page } = await signedInPage();
+    await go(page, `/?link=${encodeURIComponent(`${journey.portal.url}/forum/wap/view/1`)}`);
+    await embeddedFrame(page).getByText(`已登录：${NICKNAME}`).waitFor();
+    const openInApp = embeddedFrame(page).locator('[data-open-in-app]');
+    await openInApp.waitFor({ state: 'attached' });
+    expect(await openInApp.isVisible()).toBe(false);
+  });
+
   it('a foreign link opens nothing in the app', async () => {
     const { page, console: lines } = await signedInPage();
     const foreign = journey.portal.url.replace('127.0.0.1', 'localhost') + '/outside/';

@@ -34,6 +34,13 @@ export interface PortalConfig {
   payKey: string;
   /** Extra wait before answering each listed path (no query), in milliseconds: for watching slow networks. */
   delays: ReadonlyMap<string, number>;
+  /** The app's package, named in /.well-known/assetlinks.json. */
+  appPackage: string;
+  /**
+   * SHA-256 fingerprints of the app's signing certificates ("AB:CD:…", 32 bytes), for App Links; none: the
+   * statement answers 404.
+   */
+  appLinkFingerprints: string[];
   /** Sections the home answer holds, cycling the seeded ones; 0 answers them as seeded. For load tests. */
   homeSections: number;
 }
@@ -79,6 +86,19 @@ function delays(env: Env, key: string): Map<string, number> {
   return map;
 }
 
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+/** Comma-separated certificate fingerprints; a mistyped one would fail verification silently on the phones. */
+function fingerprints(env: Env, key: string): string[] {
+  const raw = env[key]?.trim();
+  if (!raw) return [];
+  return raw.split(',').map((entry) => {
+    const f = entry.trim().toUpperCase();
+    if (!FINGERPRINT.test(f)) throw new Error(`${key} entries must be SHA-256 fingerprints AB:CD:… (32 bytes), got "${entry.trim()}"`);
+    return f;
+  });
+}
+
 /** Resolves relative folders against `cwd` (the repository root when started through npm). */
 export function readConfig(env: Env = process.env, cwd: string = process.cwd()): PortalConfig {
   const mandatory = env.PORTAL_APP_MANDATORY?.trim() || '0';
@@ -112,5 +132,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     payKey: env.PORTAL_PAY_KEY?.trim() ?? '',
     delays: delays(env, 'PORTAL_DELAYS'),
     homeSections: int(env, 'PORTAL_HOME_SECTIONS', 0, 1, 10000),
+    appPackage: env.PORTAL_APP_PACKAGE?.trim() || 'com.qiyunhui.app',
+    appLinkFingerprints: fingerprints(env, 'PORTAL_APP_LINK_SHA256'),
   };
 }
