@@ -104,6 +104,9 @@ describe('links into the app', () => {
     await embeddedFrame(page).getByText(`已登录：${NICKNAME}`).waitFor();
     const src = await frameSrc(page);
     expect(src).not.toContain('stolen');
+    // the address the journey typed is replaced by the page's own, without the stolen parameters
+    await until(() => new URL(page.url()).pathname === '/web', 'the web page address');
+    expect(decodeURIComponent(page.url())).not.toMatch(/stolen|userid=/);
     expect(src).not.toMatch(/userid=1(&|$)/);
     expect(src).toContain(`userid=${myId}`);
   });
