@@ -143,6 +143,70 @@ const wechatEntry = 'com.qiyunhui.modules.wechat.WechatEntryActivity';
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Activity = AndroidConfig.Manifest.ManifestActivity;
 
+/** The app's own scheme: qiyunhui://open?url=… and qiyunhui://route/<name>. */
+export const APP_SCHEME = 'qiyunhui';
+/** Pages of the portal's sites that the app shows, under each site's base path. */
+export const APP_LINK_PAGES = ['/wap/', '/wap/detail/', '/wap/view/', '/www/article/', '/wap/store'] as const;
+
+export interface AppLinkSite {
+  host: string;
+  pathPrefixes: string[];
+}
+
+/**
+ * The sites whose links open in the app (Android App Links): the https hosts of the forum and portal base URLs,
+ * from the same build settings as the app's addresses. An http address (a development build) gets none:
+ * Android verifies App Links over https only.
+ */
+export function appLinkSites(env: Record<string, string | undefined>): AppLinkSite[] {
+  const sites = new Map<string, Set<string>>();
+  for (const key of ['EXPO_PUBLIC_FORUM_BASE_URL', 'EXPO_PUBLIC_PORTAL_BASE_URL']) {
+    const m = /^https:\/\/([a-z0-9.-]+)(\/[^?#]*)?$/i.exec(env[key]?.trim() ?? '');
+    if (!m) continue;
+    const host = m[1].toLowerCase();
+    const base = (m[2] ?? '').replace(/\/+$/, '');
+    const prefixes = sites.get(host) ?? new Set<string>();
+    for (const page of APP_LINK_PAGES) prefixes.add(base + page);
+    sites.set(host, prefixes);
+  }
+  return [...sites].map(([host, prefixes]) => ({ host, pathPrefixes: [...prefixes] }));
+}
+
+const VIEW = { $: { 'android:name': 'android.intent.action.VIEW' } };
+const BROWSABLE = [
+  { $: { 'android:name': 'android.intent.category.DEFAULT' } },
+  { $: { 'android:name': 'android.intent.category.BROWSABLE' } },
+];
+
+/**
+ * The main activity's link filters: the app's scheme, and one verified App Links filter per site. Filters of
+ * an earlier run are replaced, so a second run adds no duplicate.
+ */
+export function addLinkFilters(manifest: Manifest, sites: readonly AppLinkSite[]): void {
+  const main = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  type Filter = NonNullable<Activity['intent-filter']>[number];
+  const isAppLinks = (f: Filter) =>
+    (f.$ as Record<string, string> | undefined)?.['android:autoVerify'] === 'true';
+  const hasScheme = (f: Filter) => (f.data ?? []).some((d) => d.$['android:scheme'] === APP_SCHEME);
+  const filters = (main['intent-filter'] ?? []).filter((f) => !isAppLinks(f));
+  // Expo's own scheme filter (with the development client's) stays as it is when prebuild has written one
+  if (!filters.some(hasScheme))
+    filters.push({ action: [VIEW], category: BROWSABLE, data: [{ $: { 'android:scheme': APP_SCHEME } }] });
+  for (const site of sites) {
+    filters.push({
+      $: { 'android:autoVerify': 'true' },
+      action: [VIEW],
+      category: BROWSABLE,
+      data: [
+        { $: { 'android:scheme': 'https' } },
+        { $: { 'android:host': site.host } },
+        ...site.pathPrefixes.map((p) => ({ $: { 'android:pathPrefix': p } })),
+      ],
+    } as Filter);
+  }
+  main['intent-filter'] = filters;
+}
+
 function addPackageQueries(manifest: Manifest, names: string[]): void {
   const queries = (manifest.manifest.queries ??= []);
   if (!queries.length) queries.push({});
@@ -178,7 +242,7 @@ function addLegacyStoragePermission(manifest: Manifest): void {
  * WeChat opens `<application id>.wxapi.WXEntryActivity` and `.WXPayEntryActivity`, looked up by the application
  * id (not the namespace), so both are named in full. They are aliases of the wechat module's one translucent,
  * non-exported activity, which hands the reply to the module inside the app only.
- * (Deep links of the portal's own addresses will add their intent filters to the main activity here.)
+ * The main activity takes the app's scheme and the App Links of the portal's sites.
  */
 const withChatAndPaySdks: ConfigPlugin<{
   settings: BuildSettings;
@@ -196,6 +260,7 @@ const withChatAndPaySdks: ConfigPlugin<{
     const applicationId = c.android?.package;
     if (!applicationId) throw new Error('android.package is not set');
     addPackageQueries(manifest, sdkPackages);
+    addLinkFilters(manifest, appLinkSites(options.settings.env));
     addLegacyStoragePermission(manifest);
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     app.$['android:networkSecurityConfig'] = '@xml/network_security_config';
@@ -277,7 +342,7 @@ const config: ExpoConfig = {
   slug: 'qiyunhui',
   version: '2.2.3',
   orientation: 'portrait',
-  scheme: 'qiyunhui',
+  scheme: APP_SCHEME,
   icon: './assets/icon.png',
   primaryColor: themeColor,
   backgroundColor: '#F4F5F5',

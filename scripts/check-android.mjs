@@ -57,6 +57,16 @@ const QQ_ASSIST = 'com.tencent.connect.common.AssistActivity';
 const MAPS_KEY = 'com.google.android.geo.API_KEY';
 const DEV_HOSTS = ['10.0.2.2', '127.0.0.1', 'localhost'];
 
+/** The https hosts whose links the app opens (App Links), from the same settings as the app's base URLs. */
+export function appLinkHostsOf(env) {
+  const hosts = new Set();
+  for (const key of ['EXPO_PUBLIC_FORUM_BASE_URL', 'EXPO_PUBLIC_PORTAL_BASE_URL']) {
+    const m = /^https:\/\/([a-z0-9.-]+)(\/[^?#]*)?$/i.exec((env[key] ?? '').trim());
+    if (m) hosts.add(m[1].toLowerCase());
+  }
+  return [...hosts];
+}
+
 /** The elements of one tag in an XML text, each with its attributes, inner text and position. */
 export function elements(xml, tag) {
   const found = [];
@@ -114,6 +124,7 @@ function securityOf(xml) {
  * @param {{ module: string, entry: string }} p.wechatSources WechatModule.kt and WechatEntryActivity.kt
  * @param {boolean} p.qqSdkLinked whether modules/qq/android/libs holds the QQ SDK jar
  * @param {boolean} p.release a store build
+ * @param {string[]} [p.appLinkHosts] the https hosts of the forum and portal sites, for App Links
  * @param {string} [p.bundle] the exported JavaScript bundle, as text
  */
 export function checkAndroidProject(p) {
@@ -217,6 +228,28 @@ export function checkAndroidProject(p) {
     if (assist) problems.push("QQ's AssistActivity is declared without the QQ SDK jar");
     if (/android:scheme="tencent\d*"/.test(manifest))
       problems.push('the tencent<appid> scheme is declared without the QQ SDK jar');
+  }
+
+  // links: the app's scheme, and verified App Links for the portal's https hosts only
+  const mainActivity = activity('.MainActivity');
+  const filters = mainActivity ? elements(mainActivity.body, 'intent-filter') : [];
+  const viewable = (f) =>
+    /android\.intent\.action\.VIEW"/.test(f.body) && /android\.intent\.category\.BROWSABLE"/.test(f.body);
+  if (!filters.some((f) => viewable(f) && /android:scheme="qiyunhui"/.test(f.body)))
+    problems.push('the main activity does not open qiyunhui:// links');
+  const verified = filters.filter((f) => f.attrs['android:autoVerify'] === 'true');
+  for (const host of p.appLinkHosts ?? []) {
+    const f = verified.find((v) => v.body.includes(`android:host="${host}"`));
+    if (!f) problems.push(`the main activity has no verified App Links filter for ${host}`);
+    else if (!viewable(f) || !/android:scheme="https"/.test(f.body) || !/android:pathPrefix="\//.test(f.body))
+      problems.push(`the App Links filter for ${host} lacks VIEW, BROWSABLE, the https scheme or its paths`);
+  }
+  for (const f of verified) {
+    if (/android:scheme="http"/.test(f.body)) problems.push('an App Links filter accepts plain http');
+    for (const m of f.body.matchAll(/android:host="([^"]*)"/g)) {
+      if (!(p.appLinkHosts ?? []).includes(m[1]))
+        problems.push(`the App Links filter names ${m[1]}, which is no https host of the base URLs`);
+    }
   }
 
   // Google's map view ends the app without a key: a store build has it, a development build shows a panel
@@ -387,6 +420,7 @@ function main() {
       },
       qqSdkLinked,
       release: process.env.APP_VARIANT === 'release',
+      appLinkHosts: appLinkHostsOf(process.env),
       bundle: bundleFile ? bundleText(readFileSync(path.join(bundleDir, bundleFile))) : undefined,
     }),
   );

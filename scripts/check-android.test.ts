@@ -3,9 +3,20 @@ import { checkAndroidProject } from './check-android.mjs';
 
 type Project = Parameters<typeof checkAndroidProject>[0];
 
+const appLinks = `
+      <intent-filter android:autoVerify="true">
+        <action android:name="android.intent.action.VIEW"/>
+        <category android:name="android.intent.category.DEFAULT"/>
+        <category android:name="android.intent.category.BROWSABLE"/>
+        <data android:scheme="https"/>
+        <data android:host="www.qiyun.example"/>
+        <data android:pathPrefix="/forum/wap/"/>
+      </intent-filter>`;
+
 const manifest = (
   qq: boolean,
   mapsKey: boolean,
+  links = '',
 ) => `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   <uses-permission android:name="android.permission.ACCESS_COARSE_LOCATION"/>
   <uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/>
@@ -23,7 +34,14 @@ const manifest = (
     <package android:name="com.eg.android.AlipayGphone"/>
   </queries>
   <application android:name=".MainApplication" android:networkSecurityConfig="@xml/network_security_config">
-${mapsKey ? '    <meta-data android:name="com.google.android.geo.API_KEY" android:value="AIzaKey"/>\n' : ''}    <activity android:name=".MainActivity" android:exported="true"/>
+${mapsKey ? '    <meta-data android:name="com.google.android.geo.API_KEY" android:value="AIzaKey"/>\n' : ''}    <activity android:name=".MainActivity" android:exported="true">
+      <intent-filter>
+        <action android:name="android.intent.action.VIEW"/>
+        <category android:name="android.intent.category.DEFAULT"/>
+        <category android:name="android.intent.category.BROWSABLE"/>
+        <data android:scheme="qiyunhui"/>
+      </intent-filter>${links}
+    </activity>
     <activity android:name="com.qiyunhui.modules.wechat.WechatEntryActivity" android:exported="false" android:theme="@android:style/Theme.Translucent.NoTitleBar" android:launchMode="singleTask" android:taskAffinity="com.qiyunhui.app"/>
 ${
   qq
@@ -99,9 +117,10 @@ function development(): Project {
 function release(): Project {
   return {
     ...development(),
-    manifest: manifest(true, true),
+    manifest: manifest(true, true, appLinks),
     qqSdkLinked: true,
     release: true,
+    appLinkHosts: ['www.qiyun.example'],
     bundle: 'var a="https://www.qiyun.example/api";var b="wx1234567890abcdef";var c="1105551234";',
   };
 }
@@ -126,6 +145,40 @@ describe('the Android project check', () => {
 
   type Row = [string, () => Project, (p: Project) => Project, string];
   it.each<Row>([
+    // 0. links into the app
+    [
+      'no qiyunhui scheme',
+      development,
+      inManifest('android:scheme="qiyunhui"', 'android:scheme="other"'),
+      'qiyunhui://',
+    ],
+    [
+      'no App Links for an https host',
+      release,
+      inManifest('android:autoVerify="true"', 'android:autoVerify="false"'),
+      'no verified App Links filter for www.qiyun.example',
+    ],
+    [
+      'App Links without their paths',
+      release,
+      inManifest('<data android:pathPrefix="/forum/wap/"/>', ''),
+      'lacks VIEW, BROWSABLE, the https scheme or its paths',
+    ],
+    [
+      'App Links over plain http',
+      release,
+      inManifest(
+        '<data android:scheme="https"/>',
+        '<data android:scheme="https"/><data android:scheme="http"/>',
+      ),
+      'accepts plain http',
+    ],
+    [
+      'App Links in a build with http base URLs',
+      development,
+      (p) => ({ ...p, manifest: manifest(false, false, appLinks) }),
+      'names www.qiyun.example, which is no https host',
+    ],
     // 1. the camera on Android 7–9
     [
       'WRITE_EXTERNAL_STORAGE removed',

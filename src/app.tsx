@@ -25,6 +25,8 @@ import { WebViewRoute } from './AppViews/WebViewRoute/web_view_route';
 import { APP_TITLE } from './PublicSource/home/category_pages';
 import { WEB_VIEW_ROUTE } from './PublicSource/utils/web_pages';
 import { AppMainRoutes } from './routes';
+import { listenForIncomingLinks, setShellTab, tabOfPath, webLinking } from './linking';
+import { incomingLinks } from './PublicSource/links/incoming_link';
 
 export const ICON_FONT = 'customIconFont';
 
@@ -110,7 +112,9 @@ export function startScaffold(
   overlay.hide();
   overlay.close();
   overlay.dispose();
-  run('autoLogin', () => steps.autoLogin(preferences));
+  // links wait for the stored user, so the page they open gets the identity
+  const signedIn = steps.autoLogin(preferences).catch((e) => debugLog('start-up step autoLogin failed: ', e));
+  void signedIn.finally(() => incomingLinks.start());
   return bus.on(Events.forceUpdate, openForcedUpdate);
 }
 
@@ -120,12 +124,15 @@ function TabIcon({ codePoint, color }: { codePoint: number; color: string }) {
 
 export interface AppScaffoldProps {
   steps?: StartupSteps;
+  /** the tab the browser's address asked for */
+  initialTab?: number;
 }
 
-export function AppScaffold({ steps = defaultStartupSteps }: AppScaffoldProps) {
+export function AppScaffold({ steps = defaultStartupSteps, initialTab = 0 }: AppScaffoldProps) {
   const [tabIndex, setTabIndex] = useState(0);
   // the back handler runs outside render and needs the tab selected at that moment
   const tabIndexRef = useRef(0);
+  const initialTabRef = useRef(initialTab);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   // requested at construction, awaited by the start-up sign-in
@@ -137,6 +144,7 @@ export function AppScaffold({ steps = defaultStartupSteps }: AppScaffoldProps) {
     // nothing of the start runs before the user has agreed to the privacy policy
     let stopListening: (() => void) | undefined;
     let disposed = false;
+    const stopLinks = listenForIncomingLinks();
     const start = () => {
       if (!disposed) stopListening = startScaffold(steps, preferences);
     };
@@ -146,6 +154,7 @@ export function AppScaffold({ steps = defaultStartupSteps }: AppScaffoldProps) {
     return () => {
       disposed = true;
       stopListening?.();
+      stopLinks();
       Navigation.setRootWillPop(null);
       platform().overlayWebView.dispose();
     };
@@ -158,9 +167,15 @@ export function AppScaffold({ steps = defaultStartupSteps }: AppScaffoldProps) {
       onTabChange(i, (next) => {
         tabIndexRef.current = next;
         setTabIndex(next);
+        if (RN.OS === 'web') setShellTab(next);
       }),
     [],
   );
+
+  useEffect(() => {
+    // an address such as "/topics" selects its tab as a tap would, overlay included
+    if (initialTabRef.current !== 0) select(initialTabRef.current);
+  }, [select]);
 
   return (
     <View style={styles.scaffold}>
@@ -273,7 +288,12 @@ export function createApp(options: AppOptions = {}) {
   function Root() {
     // the tab icons are glyphs of the bundled icon font; a failure to load it leaves the labels readable
     const [fontsLoaded, fontError] = useFonts(process.env.EXPO_OS === 'web' ? {} : customIconFont);
-    const Scaffold = useCallback(() => <AppScaffold steps={steps} />, []);
+    const Scaffold = useCallback(
+      ({ route }: NativeStackScreenProps<StackParams>) => (
+        <AppScaffold steps={steps} initialTab={tabOfPath(route.params?.tab)} />
+      ),
+      [],
+    );
     if (!fontsLoaded && !fontError && process.env.EXPO_OS !== 'web') return null;
     const OverlayHost = platform().overlayWebView.Host;
     const ToastHost = platform().toast.Host;
@@ -282,6 +302,7 @@ export function createApp(options: AppOptions = {}) {
         <StatusBar style="light" />
         <NavigationContainer
           ref={navigationRef}
+          linking={RN.OS === 'web' ? webLinking : undefined}
           theme={navTheme}
           documentTitle={{ formatter: () => APP_TITLE }}
           onStateChange={onNavigationStateChange}

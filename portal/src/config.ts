@@ -58,6 +58,13 @@ export interface PortalConfig {
   connectionsPerAddress: number;
   /** Origins besides the portal's own that may show its pages and the app in a frame. */
   frameAncestors: string[];
+  /** The app's package, named in /.well-known/assetlinks.json. */
+  appPackage: string;
+  /**
+   * SHA-256 fingerprints of the app's signing certificates ("AB:CD:…", 32 bytes), for App Links; none: the
+   * statement answers 404.
+   */
+  appLinkFingerprints: string[];
   /** Sections the home answer holds, cycling the seeded ones; 0 answers them as seeded. For load tests. */
   homeSections: number;
 }
@@ -115,6 +122,19 @@ function origins(env: Env, key: string): string[] {
   return list;
 }
 
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+/** Comma-separated certificate fingerprints; a mistyped one would fail verification silently on the phones. */
+function fingerprints(env: Env, key: string): string[] {
+  const raw = env[key]?.trim();
+  if (!raw) return [];
+  return raw.split(',').map((entry) => {
+    const f = entry.trim().toUpperCase();
+    if (!FINGERPRINT.test(f)) throw new Error(`${key} entries must be SHA-256 fingerprints AB:CD:… (32 bytes), got "${entry.trim()}"`);
+    return f;
+  });
+}
+
 /** Resolves relative folders against `cwd` (the repository root when started through npm). */
 export function readConfig(env: Env = process.env, cwd: string = process.cwd()): PortalConfig {
   const mandatory = env.PORTAL_APP_MANDATORY?.trim() || '0';
@@ -165,5 +185,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     idleTimeoutSeconds: int(env, 'PORTAL_IDLE_TIMEOUT_SECONDS', 60, 1, 3600),
     keepAliveTimeoutSeconds: int(env, 'PORTAL_KEEPALIVE_TIMEOUT_SECONDS', 30, 1, 3600),
     connectionsPerAddress: int(env, 'PORTAL_CONNECTIONS_PER_ADDRESS', 100, 1, 100000),
+    appPackage: env.PORTAL_APP_PACKAGE?.trim() || 'com.qiyunhui.app',
+    appLinkFingerprints: fingerprints(env, 'PORTAL_APP_LINK_SHA256'),
   };
 }

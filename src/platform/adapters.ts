@@ -1,6 +1,6 @@
 // Adapters of the running platform. Metro resolves './secureStore', './announcer', './backButton', './embeddedWebView',
-// './imagePicker', './overlayWebView', './location', './mapView', './qrScanner', './wechat', './qq', './alipay' and
-// './connectivity' to their .native or .web file; the rest work on both.
+// './imagePicker', './incomingLinks', './overlayWebView', './location', './mapView', './qrScanner', './wechat', './qq',
+// './alipay' and './connectivity' to their .native or .web file; the rest work on both.
 import { createAlipayAdapter } from './alipay';
 import { announcerAdapter } from './announcer';
 import { appStateLifecycle } from './appLifecycle';
@@ -10,6 +10,7 @@ import { connectivityAdapter } from './connectivity';
 import { embeddedWebViewAdapter } from './embeddedWebView';
 import { expoImageCache } from './imageCache';
 import { imagePickerAdapter } from './imagePicker';
+import { incomingLinksAdapter } from './incomingLinks';
 import { locationAdapter } from './location';
 import { createMapViewAdapter } from './mapView';
 import { overlayWebViewAdapter } from './overlayWebView';
@@ -37,6 +38,7 @@ export function createPlatformAdapters({ paySandboxUrl, mapTileUrl }: AdapterOpt
     secureStore: secureStoreAdapter,
     connectivity: connectivityAdapter,
     urlLauncher: linkingUrlLauncher,
+    incomingLinks: incomingLinksAdapter,
     clipboard: expoClipboard,
     toast: toastAdapter,
     announcer: announcerAdapter,

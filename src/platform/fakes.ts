@@ -41,6 +41,7 @@ import type {
   SecureStore,
   Toast,
   UrlLauncher,
+  IncomingLinks,
   WebFrameController,
   WebFrameProps,
   Wechat,
@@ -98,6 +99,24 @@ export class FakeUrlLauncher implements UrlLauncher {
   async open(url: string) {
     if (!this.openable(url)) throw new Error(`cannot open ${url}`);
     this.opened.push(url);
+  }
+}
+
+/** A test starts the app with `initial` and delivers later links with `deliver`. */
+export class FakeIncomingLinks implements IncomingLinks {
+  initial: string | null = null;
+  private listeners = new Set<(url: string) => void>();
+  async initialLink() {
+    const url = this.initial;
+    this.initial = null;
+    return url;
+  }
+  subscribe(listener: (url: string) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  deliver(url: string) {
+    for (const l of [...this.listeners]) l(url);
   }
 }
 
@@ -597,6 +616,7 @@ export function createFakePlatform() {
     secureStore: new FakeSecureStore(),
     connectivity: new FakeConnectivity(),
     urlLauncher: new FakeUrlLauncher(),
+    incomingLinks: new FakeIncomingLinks(),
     clipboard: new FakeClipboard(),
     toast: new FakeToast(),
     announcer: new FakeAnnouncer(),

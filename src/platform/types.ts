@@ -344,11 +344,20 @@ export interface PullToRefresh {
   Refreshable: ComponentType<RefreshableProps>;
 }
 
+/** Links that ask the app to open a page: the one it was started with, and those arriving while it runs. */
+export interface IncomingLinks {
+  /** the link that started the app, handed out once; null when it was started without one */
+  initialLink(): Promise<string | null>;
+  /** Returns the removal function. */
+  subscribe(listener: (url: string) => void): () => void;
+}
+
 export interface Platform {
   preferences: Preferences;
   secureStore: SecureStore;
   connectivity: Connectivity;
   urlLauncher: UrlLauncher;
+  incomingLinks: IncomingLinks;
   clipboard: Clipboard;
   toast: Toast;
   announcer: Announcer;

@@ -4,7 +4,8 @@
 // frame is ({type: 'app-state'}, answered with {type: 'page-state', url}), which it does after each load of the
 // frame to keep the frame's history, and may call page functions from a fixed allow-list; nothing received is
 // ever evaluated. Escape, the back key in a browser, goes to the app too ({type: 'app-key', key: 'Escape'}): a
-// key pressed in a frame never reaches the window of the app around it.
+// key pressed in a frame never reaches the window of the app around it. Inside the app it hides the pages'
+// "在App中打开" link.
 export const BRIDGE_SCRIPT = `(function () {
   'use strict';
   var framed = window.parent && window.parent !== window;
@@ -23,6 +24,28 @@ export const BRIDGE_SCRIPT = `(function () {
     if (framed && isCommand(url)) send(url);
     else window.location.href = url;
   };
+
+  // Inside the app (a frame of the web build, or the Android web view, known by its user agent) the page's
+  // "在App中打开" link has nothing to do: it is hidden, and a tap on an app link is ignored. In a browser it
+  // stays a plain link that the system hands to the app.
+  var inApp = framed || navigator.userAgent.indexOf('(QiyunApp/') >= 0;
+  if (inApp) {
+    var hideOpenInApp = function () {
+      var links = document.querySelectorAll('[data-open-in-app]');
+      for (var i = 0; i < links.length; i++) {
+        var box = links[i].closest('.open-in-app') || links[i];
+        box.style.display = 'none';
+      }
+    };
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', hideOpenInApp);
+    else hideOpenInApp();
+    document.addEventListener('click', function (event) {
+      var el = event.target;
+      while (el && el.nodeType === 1 && el.tagName !== 'A') el = el.parentNode;
+      var href = el && el.nodeType === 1 ? el.getAttribute('href') : null;
+      if (typeof href === 'string' && href.slice(0, 9).toLowerCase() === 'qiyunhui:') event.preventDefault();
+    }, true);
+  }
 
   if (!framed) return;
 

@@ -25,6 +25,7 @@ import {
   type Html,
   type Identity,
 } from './layout';
+import { openInAppLink } from './app_links';
 import { OUTSIDE_NEWS_PATH } from './outside';
 
 const LIST_PAGES: [string, string][] = [
@@ -182,7 +183,7 @@ ${
     ? markup`<form method="post" action="/forum/wap/fav" style="display:inline">${ticketField(identity)}<input type="hidden" name="articleid" value="${row.articleid}"><input type="hidden" name="host" value="${host}"><button>${faved ? '取消收藏' : '收藏'}</button></form>`
     : cmd('app://login', '登录后收藏')
 }
-${cmd('app://goback', '返回')}</section>`;
+${cmd('app://goback', '返回')}</section>${openInAppLink(req, ctx)}`;
   return sendPage(reply, a.title, identity, body);
 }
 

@@ -1,6 +1,7 @@
 // Every web page the app opens, by site, and the stand-in third-party site.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { registerAppLinkRoutes } from './app_links';
 import { registerForumPages } from './forum';
 import { registerInfoPages } from './info';
 import { registerOutsidePages } from './outside';
@@ -17,4 +18,5 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   registerRechargePages(app, ctx);
   registerOutsidePages(app);
   registerTilePages(app);
+  registerAppLinkRoutes(app, ctx);
 }

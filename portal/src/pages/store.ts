@@ -6,6 +6,7 @@ import { articleById, articleJson, type ArticleRow } from '../api/content';
 import { createOrder, orderByNo, type OrderRow } from '../api/orders';
 import { originOf, type Ctx } from '../context';
 import { PHONE } from '../envelope';
+import { openInAppLink } from './app_links';
 import { bodyField, loginPrompt, query, sendPage, type Host } from './common';
 import { listArticles, SET_ADDRESS } from './forum';
 import {
@@ -80,7 +81,7 @@ ${identity.user ? markup`<button>提交代购</button>` : markup`<button disable
         ['url', `${origin}/forum/wap/store?agentid=5`],
       ]),
       '分享商城',
-    )}${cmd('app://goback', '返回')}</p></section>`;
+    )}${cmd('app://goback', '返回')}</p></section>${openInAppLink(req, ctx)}`;
     return sendPage(reply, '商城', identity, body);
   });
 

@@ -21,7 +21,7 @@ export interface WebPageArgs extends Record<string, unknown> {
 export function pushWebViewSolvanePage(
   title: string | undefined,
   url: string,
-  options: { webInfo?: WebViewConfigModel; isSolvanePlusView?: boolean } = {},
+  options: { webInfo?: WebViewConfigModel; isSolvanePlusView?: boolean; extraArgs?: Record<string, unknown> } = {},
 ): Promise<unknown> {
   const full = url.startsWith('http') ? url : NetworkConfig.portalBaseUrl + url;
   const webInfo = options.webInfo ?? WebViewConfigModel.defaults;
@@ -29,7 +29,7 @@ export function pushWebViewSolvanePage(
     // the topics and mall tabs close their overlay before this page opens one of its own
     bus.emit(Events.hidSolvaneWebView);
   }
-  const args: WebPageArgs = { url: full, title, webInfo };
+  const args: WebPageArgs = { ...options.extraArgs, url: full, title, webInfo };
   return Navigation.pushRoute(options.isSolvanePlusView ? OVERLAY_WEB_PAGE : EMBEDDED_WEB_PAGE, args);
 }
 
