@@ -46,7 +46,7 @@ export const solvaneWebViewPageEffect: EffectMap<SolvaneWebViewPageState> = {
     await overlay?.hide();
     try {
       const target = await CommonUtils.showShareDialog();
-      if (target !== undefined && (target as number) !== 4) {
+      if (target !== undefined) {
         await WeChatShare.wechatShareHtml(target, link.title, link.url);
       }
     } finally {

@@ -41,7 +41,7 @@ export const webViewEffect: EffectMap<WebViewState> = {
   [WebViewAction.onShare]: async (action: Action<ShareLink>) => {
     const link = action.payload!;
     const target = await CommonUtils.showShareDialog();
-    if (target !== undefined && (target as number) !== 4) {
+    if (target !== undefined) {
       // not waited for; a failure only ends the share
       WeChatShare.wechatShareHtml(target, link.title, link.url).catch((e) => debugLog('share failed: ', e));
     }
