@@ -6,7 +6,8 @@ import { CommonNetWork } from '../../PublicSource/network/common_network';
 import { WeChatShare } from '../../PublicSource/share_sdk/wechat_share';
 import { CommonUtils, delay } from '../../PublicSource/utils/common_utils';
 import { setSolvaneWebViewListen } from '../../PublicSource/web/overlay_listener';
-import { SolvaneWebViewPageAction, SolvaneWebViewPageActionCreator, type ShareLink } from './action';
+import type { ShareLink } from '../../PublicSource/share_sdk/share_link';
+import { SolvaneWebViewPageAction, SolvaneWebViewPageActionCreator } from './action';
 import type { SolvaneWebViewPageState } from './state';
 
 /** After the page's own transition, so the overlay does not float in over a page still sliding in. */

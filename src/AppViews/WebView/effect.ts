@@ -5,7 +5,7 @@ import { platform } from '../../platform';
 import { bus, Events } from '../../PublicSource/global_store/event_bus';
 import { WeChatShare } from '../../PublicSource/share_sdk/wechat_share';
 import { CommonUtils } from '../../PublicSource/utils/common_utils';
-import type { ShareLink } from '../SolvaneWebView/action';
+import type { ShareLink } from '../../PublicSource/share_sdk/share_link';
 import { WebViewAction, WebViewActionCreator } from './action';
 import type { WebViewState } from './state';
 
