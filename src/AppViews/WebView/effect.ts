@@ -25,7 +25,8 @@ async function changeList(ctx: Parameters<EffectMap<WebViewState>[string]>[1]): 
   } catch (e) {
     debugLog('current position failed: ', e);
     Navigation.closeDialog(loading);
-    CommonUtils.showToast('获取当前位置失败');
+    // a page closed meanwhile says nothing over the page now in front
+    if (!ctx.isDisposed()) CommonUtils.showToast('获取当前位置失败');
   }
 }
 
