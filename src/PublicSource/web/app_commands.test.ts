@@ -72,3 +72,40 @@ describe('commandFor', () => {
     expect(found?.query).toBe(query);
   });
 });
+
+describe("the README's table of commands", () => {
+  const HANDLERS = {
+    overlay: '`runOverlayCommand` (`overlay_listener.ts`)',
+    embedded: '`runEmbeddedCommand` (`embedded_commands.ts`)',
+  } as const;
+  /** The table as the README shows it: one line per command and web view. */
+  const expected = [
+    '| command | handler | web view | what it runs |',
+    '|---|---|---|---|',
+    ...rows.flatMap((r) =>
+      (['overlay', 'embedded'] as const).flatMap((webView) => {
+        const use = r[webView];
+        if (!use) return [];
+        const matched = use.match === 'exact' ? ' (exactly)' : '';
+        return [`| \`${r.prefix}\`${matched} | ${HANDLERS[webView]} | ${webView} | ${use.runs} |`];
+      }),
+    ),
+  ];
+
+  it('is the command table, row for row (copy the lines of the failure into README.md)', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { readFileSync } = require('fs') as typeof import('fs');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { join } = require('path') as typeof import('path');
+    const readme = readFileSync(join(__dirname, '../../../README.md'), 'utf8');
+    const start = readme.indexOf('<!-- app-commands:start -->');
+    const end = readme.indexOf('<!-- app-commands:end -->');
+    expect(start).toBeGreaterThan(-1);
+    expect(end).toBeGreaterThan(start);
+    const shown = readme
+      .slice(start, end)
+      .split('\n')
+      .filter((line) => line.startsWith('|'));
+    expect(shown.join('\n')).toBe(expected.join('\n'));
+  });
+});
