@@ -4,6 +4,9 @@ import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
+// the version is written once, in package.json
+import packageJson from './package.json';
+
 const themeColor = '#05C1AF';
 
 // Settings of the build machine, never committed. The QQ app id names the scheme QQ answers on; the defaults
@@ -340,7 +343,7 @@ const withChatAndPaySdks: ConfigPlugin<{
 const config: ExpoConfig = {
   name: '栖云汇',
   slug: 'qiyunhui',
-  version: '2.2.3',
+  version: packageJson.version,
   orientation: 'portrait',
   scheme: APP_SCHEME,
   icon: './assets/icon.png',

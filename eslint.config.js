@@ -1,5 +1,7 @@
 // Flat config: Expo's rules, Prettier for formatting, and the layer rules: pages off native libraries, each
 // layer off the layers above it, and app code off the local portal.
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -64,13 +66,37 @@ const portal = [
   },
 ];
 
+// Each page folder is on its own: what two pages share lives in PublicSource, so a page can move or go without
+// breaking another. The folders are read from disk, so a new page gets the rule without a change here.
+const pageFolders = fs
+  .readdirSync(path.join(path.dirname(require.resolve('./eslint.config.js')), 'src/AppViews'), {
+    withFileTypes: true,
+  })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const otherPages = (page) => [
+  {
+    regex: up(`(?:AppViews/)?(?:${pageFolders.filter((name) => name !== page).join('|')})(?:/|$)`),
+    caseSensitive: true,
+    message: `A page folder imports no other page folder: move what ${page} needs into PublicSource.`,
+  },
+];
+
 const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 const testSupport = ['src/test_support/**'];
 
 // Each layer: whether it is kept off native libraries, and what it may not import. Tests of a layer keep the
 // native and layer rules, except the page/shell rule of shared code, and may reach the portal.
 const layers = [
-  { dir: 'src/AppViews', native: true, forbidden: [], testsForbidden: [] },
+  ...pageFolders.map((page) => ({
+    dir: `src/AppViews/${page}`,
+    native: true,
+    forbidden: otherPages(page),
+    testsForbidden: [],
+  })),
+  // files of AppViews outside a page folder
+  { dir: 'src/AppViews', native: true, forbidden: [], testsForbidden: [], ignores: pageFolders },
   { dir: 'src/PublicSource', native: true, forbidden: pagesAndShell, testsForbidden: [] },
   { dir: 'src/framework', native: true, forbidden: appCode, testsForbidden: appCode },
   { dir: 'src/platform', native: false, forbidden: appCode, testsForbidden: appCode },
@@ -94,11 +120,12 @@ const layerRules = [
   ...layers.flatMap((l) => [
     {
       files: [`${l.dir}/**`],
-      ignores: tests,
+      ignores: [...tests, ...(l.ignores ?? []).map((name) => `${l.dir}/${name}/**`)],
       rules: restrictedImports(l.native, [...l.forbidden, ...portal]),
     },
     {
       files: tests.map((t) => t.replace('src/', `${l.dir}/`)),
+      ignores: (l.ignores ?? []).map((name) => `${l.dir}/${name}/**`),
       rules: restrictedImports(l.native, l.testsForbidden),
     },
   ]),

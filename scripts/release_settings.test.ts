@@ -1,5 +1,6 @@
 // What a release prebuild refuses (app.config.ts), each naming its setting.
-import { releaseProblems, type BuildSettings } from '../app.config';
+import appConfig, { releaseProblems, type BuildSettings } from '../app.config';
+import { appVersion } from '../src/config/network_config';
 
 const https = {
   EXPO_PUBLIC_API_BASE_URL: 'https://www.qiyun.example/api',
@@ -45,5 +46,12 @@ describe('a release build', () => {
   ])('stops on %s, naming it', (_name, change, expected) => {
     const problems = releaseProblems({ ...ready, ...change });
     expect(problems).toEqual([expect.stringContaining(expected)]);
+  });
+});
+
+describe('the version', () => {
+  it('the build and the app both name the version package.json writes', () => {
+    expect(appConfig.version).toBe(appVersion);
+    expect(appVersion).toBe('2.2.3');
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import { createApp, initFluwx } from './app';
-import type { StartupSteps } from './AppViews/startup_steps';
+import type { StartupSteps } from './startup/startup_steps';
 import { definePage } from './framework';
 import { Navigation } from './framework/navigation';
 import { installPlatform } from './platform';

@@ -8,7 +8,7 @@ import { Platform as RN, Pressable, StyleSheet, Text, useWindowDimensions, View 
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { customIconFont } from './assets/fonts';
-import { defaultStartupSteps, type StartupSteps } from './AppViews/startup_steps';
+import { defaultStartupSteps, type StartupSteps } from './startup/startup_steps';
 import { settings } from './config/network_config';
 import { ThemeConfig } from './config/themeConfig';
 import { debugLog } from './framework/log';

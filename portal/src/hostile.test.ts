@@ -14,8 +14,8 @@ afterAll(() => portal.close());
 
 const FORM = 'application/x-www-form-urlencoded';
 
-/** Each POST route with a form shaped as the app sends it (for nobody the portal knows). */
-const POST_ROUTES: [string, Record<string, string>][] = [
+/** The form of each POST route, shaped as the app (or the portal's own page) sends it, for nobody it knows. */
+const FORMS: [string, Record<string, string>][] = [
   ['/api/V1/account/login', { accout: 'nobody@example.com', cityID: '9', password: md5('x') }],
   [
     '/api/V1/account/wechat_login',
@@ -51,7 +51,15 @@ const POST_ROUTES: [string, Record<string, string>][] = [
   ['/dev/wechat/authorize', { nickname: '小李', openid: 'o-1', unionid: 'u-1', sex: '1' }],
   ['/dev/pay/notify', { order_no: 'NONE' }],
   ['/dev/category/bump', { type: 'news', by: '1' }],
+  ['/dev/pay/confirm', { provider: 'alipay', order: 'app_id=1&biz_content=%7B%7D&sign=x' }],
 ];
+
+/** POST routes that read no form at all, so no body is wrong for them: the picture hold of the journeys. */
+const FORMLESS = new Set(['/dev/media/hold', '/dev/media/release']);
+
+// Which routes there are is the server's word: a route added there without a form here, or a form here for a
+// route it no longer has, fails the first test below. (Jest lists the cases before the server starts, so the
+// cases run over this table, checked against the server.)
 
 /** Fields a route fills in itself when they are missing (the development sign-in makes up a WeChat user). */
 const OPTIONAL: Record<string, string[]> = { '/dev/wechat/authorize': ['openid', 'unionid', 'sex'] };
@@ -162,7 +170,14 @@ const send = (path: string, sent: Sent, method = 'POST') =>
     sent.type === undefined ? {} : { 'content-type': sent.type },
   );
 
-describe.each(POST_ROUTES)('POST %s', (path, form) => {
+describe('the routes', () => {
+  it('are every POST API route of the server: each has a form here, or reads none', () => {
+    const served = portal.portal.apiRoutes.filter((r) => r.method === 'POST').map((r) => r.url);
+    expect(served.filter((url) => !FORMLESS.has(url)).sort()).toEqual(FORMS.map(([path]) => path).sort());
+  });
+});
+
+describe.each(FORMS)('POST %s', (path, form) => {
   it.each([...bodyCases(form), ...fieldCases(path, form)])(
     '%s: the envelope, refused',
     async (_name, sent) => {
@@ -230,7 +245,7 @@ describe('any form at all', () => {
     await fc.assert(
       fc.asyncProperty(
         fc
-          .constantFrom(...POST_ROUTES)
+          .constantFrom(...FORMS)
           .chain((route) =>
             fc.tuple(fc.constant(route[0]), fc.array(fc.tuple(keyOf(route), valueText), { maxLength: 8 })),
           ),

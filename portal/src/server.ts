@@ -28,9 +28,17 @@ import { registerWechatRoutes } from './wechat';
 
 const SWEEP_INTERVAL_MS = 3600 * 1000;
 
+/** A route that answers the app's calls (its replies are envelopes): `url` as registered, with its ":params". */
+export interface ApiRoute {
+  method: string;
+  url: string;
+}
+
 export interface Portal {
   app: FastifyInstance;
   ctx: Ctx;
+  /** every API route, in the order registered; the tests check the app's calls against it */
+  apiRoutes: readonly ApiRoute[];
   close(): Promise<void>;
 }
 
@@ -80,6 +88,13 @@ export async function buildPortal(config: PortalConfig): Promise<Portal> {
     ...timeoutOptions(config),
   });
   limitConnectionsPerAddress(app.server, config.connectionsPerAddress);
+  const apiRoutes: ApiRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    if (!(route.config as { api?: boolean } | undefined)?.api) return;
+    // the HEAD twin Fastify adds to every GET is no route of its own
+    for (const method of [route.method].flat())
+      if (method !== 'HEAD') apiRoutes.push({ method, url: route.url });
+  });
   // Only the two body formats the app speaks; anything else is refused with an envelope.
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: 64 * 1024 });
@@ -145,6 +160,7 @@ export async function buildPortal(config: PortalConfig): Promise<Portal> {
   return {
     app,
     ctx,
+    apiRoutes,
     async close() {
       clearInterval(sweeper);
       await app.close();

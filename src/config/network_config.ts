@@ -1,6 +1,7 @@
 // Settings fixed at build time (EXPO_PUBLIC_* variables are inlined by the bundler). The defaults point at
 // the local portal: on web the origin the app was loaded from, on an Android emulator the host machine.
 import { Platform } from 'react-native';
+import packageJson from '../../package.json';
 
 export interface NetworkSettings {
   apiBaseUrl: string;
@@ -150,5 +151,6 @@ export function configureNetwork(overrides: Partial<NetworkSettings>): void {
   Object.assign(settings, overrides);
 }
 
-export const appVersion = '2.2.3';
+// The version is written once, in package.json; the build (app.config.ts) and the app read it from there.
+export const appVersion: string = packageJson.version;
 export const cityID = '9';

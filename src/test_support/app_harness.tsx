@@ -11,7 +11,7 @@ import { GlobalActionCreator } from '../PublicSource/global_store/action';
 import { bus } from '../PublicSource/global_store/event_bus';
 import { GlobalStore } from '../PublicSource/global_store/store';
 import { UserInfoEntity } from '../PublicSource/UserInfo/user_info_entity';
-import type { StartupSteps } from '../AppViews/startup_steps';
+import type { StartupSteps } from '../startup/startup_steps';
 
 export const quietSteps: StartupSteps = {
   checkVersion: async () => undefined,

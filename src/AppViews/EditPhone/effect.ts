@@ -6,8 +6,8 @@ import { GlobalStore } from '../../PublicSource/global_store/store';
 import { CommonNetWork } from '../../PublicSource/network/common_network';
 import { CommonUtils, delay } from '../../PublicSource/utils/common_utils';
 import { oneAtATime } from '../../PublicSource/utils/one_at_a_time';
-import { leavePage } from '../UserEdit/leave_page';
-import { behindLoadingDialog } from '../UserLogin/sign_in';
+import { leavePage } from '../../PublicSource/utils/leave_page';
+import { behindLoadingDialog } from '../../PublicSource/UserInfo/sign_in';
 import { EditPhonePageAction, EditPhonePageActionCreator, type EditPhoneForm } from './action';
 import type { EditPhonePageState } from './state';
 

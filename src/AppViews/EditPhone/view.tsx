@@ -2,7 +2,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Dispatch } from '../../framework';
 import { CustomAppBar } from '../../PublicSource/widgets/custom_appbar';
-import { EditorBody, editorStyles, RaisedButton } from '../UserEdit/editor_widgets';
+import { EditorBody, editorStyles, RaisedButton } from '../../PublicSource/widgets/editor_widgets';
 import { EditPhonePageActionCreator } from './action';
 import type { EditPhonePageState } from './state';
 

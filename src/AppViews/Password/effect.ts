@@ -7,8 +7,8 @@ import { CommonNetWork } from '../../PublicSource/network/common_network';
 import type { ResultData } from '../../PublicSource/network/http_tool';
 import { signInAgain, type SignInAgain } from '../../PublicSource/UserInfo/re_sign_in';
 import { CommonUtils } from '../../PublicSource/utils/common_utils';
-import { leavePage } from '../UserEdit/leave_page';
-import { behindLoadingDialog, completeSignIn } from '../UserLogin/sign_in';
+import { leavePage } from '../../PublicSource/utils/leave_page';
+import { behindLoadingDialog, completeSignIn } from '../../PublicSource/UserInfo/sign_in';
 import { PasswordViewAction, PasswordViewActionCreator, type PasswordForm } from './action';
 import { MIN_PASSWORD_LENGTH, OLD_PASSWORD, type PasswordViewState } from './state';
 

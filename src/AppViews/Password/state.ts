@@ -1,5 +1,5 @@
 import { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
-import { TextController } from '../UserLogin/widgets/text_controller';
+import { TextController } from '../../PublicSource/widgets/text_controller';
 
 export const MIN_PASSWORD_LENGTH = 6;
 /** the two fields' spoken names */

@@ -3,9 +3,9 @@ import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Dispatch } from '../../framework';
 import { CustomAppBar } from '../../PublicSource/widgets/custom_appbar';
 import { invalidFieldProps } from '../../PublicSource/widgets/field_accessibility';
-import { EditorBody, editorStyles, RaisedButton } from '../UserEdit/editor_widgets';
+import { EditorBody, editorStyles, RaisedButton } from '../../PublicSource/widgets/editor_widgets';
 import { PasswordViewActionCreator } from './action';
-import type { TextController } from '../UserLogin/widgets/text_controller';
+import type { TextController } from '../../PublicSource/widgets/text_controller';
 import { NEW_PASSWORD, OLD_PASSWORD, type PasswordViewState } from './state';
 
 export const ERROR_HINT = '#F44336';

@@ -1,10 +1,6 @@
 import type { Action } from '../../framework';
 import type { OverlayOwner } from '../../platform';
-
-export interface ShareLink {
-  title: string;
-  url: string;
-}
+import type { ShareLink } from '../../PublicSource/share_sdk/share_link';
 
 export const SolvaneWebViewPageAction = {
   showWebView: 'SolvaneWebViewPageAction.showWebView',

@@ -6,7 +6,8 @@ import { CommonNetWork } from '../../PublicSource/network/common_network';
 import { WeChatShare } from '../../PublicSource/share_sdk/wechat_share';
 import { CommonUtils, delay } from '../../PublicSource/utils/common_utils';
 import { setSolvaneWebViewListen } from '../../PublicSource/web/overlay_listener';
-import { SolvaneWebViewPageAction, SolvaneWebViewPageActionCreator, type ShareLink } from './action';
+import type { ShareLink } from '../../PublicSource/share_sdk/share_link';
+import { SolvaneWebViewPageAction, SolvaneWebViewPageActionCreator } from './action';
 import type { SolvaneWebViewPageState } from './state';
 
 /** After the page's own transition, so the overlay does not float in over a page still sliding in. */
@@ -46,7 +47,7 @@ export const solvaneWebViewPageEffect: EffectMap<SolvaneWebViewPageState> = {
     await overlay?.hide();
     try {
       const target = await CommonUtils.showShareDialog();
-      if (target !== undefined && (target as number) !== 4) {
+      if (target !== undefined) {
         await WeChatShare.wechatShareHtml(target, link.title, link.url);
       }
     } finally {

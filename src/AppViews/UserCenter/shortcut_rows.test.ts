@@ -115,7 +115,6 @@ describe('built-in rows', () => {
 
   it.each([
     [undefined, 0],
-    [4, 0],
     [0, 1],
     [1, 1],
   ])('"分享栖云汇" with the sheet answering %s shares %i time(s)', async (answer, times) => {

@@ -5,9 +5,9 @@ import { CommonNetWork } from '../../PublicSource/network/common_network';
 import { applyProfileAnswer } from '../../PublicSource/UserInfo/profile_update';
 import { CommonUtils, delay } from '../../PublicSource/utils/common_utils';
 import { oneAtATime } from '../../PublicSource/utils/one_at_a_time';
-import { behindLoadingDialog } from '../UserLogin/sign_in';
+import { behindLoadingDialog } from '../../PublicSource/UserInfo/sign_in';
 import { EditInfoPageAction } from './action';
-import { leavePage } from './leave_page';
+import { leavePage } from '../../PublicSource/utils/leave_page';
 import { editInfoChanges } from './rules';
 import type { EditInfoPageState } from './state';
 

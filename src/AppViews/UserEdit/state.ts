@@ -1,4 +1,4 @@
-import { TextController } from '../UserLogin/widgets/text_controller';
+import { TextController } from '../../PublicSource/widgets/text_controller';
 
 export interface EditInfoPageArgs {
   title?: unknown;

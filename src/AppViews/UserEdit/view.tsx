@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import type { Dispatch } from '../../framework';
 import { CustomAppBar } from '../../PublicSource/widgets/custom_appbar';
 import { EditInfoPageActionCreator } from './action';
-import { EditorBody, editorStyles, RaisedButton } from './editor_widgets';
+import { EditorBody, editorStyles, RaisedButton } from '../../PublicSource/widgets/editor_widgets';
 import { editFieldName } from './rules';
 import type { EditInfoPageState } from './state';
 

@@ -1,5 +1,5 @@
 import type { Action } from '../../framework';
-import type { ShareLink } from '../SolvaneWebView/action';
+import type { ShareLink } from '../../PublicSource/share_sdk/share_link';
 
 export interface MapSwitch {
   mapType: boolean;

@@ -5,7 +5,7 @@ import { platform } from '../../platform';
 import { bus, Events } from '../../PublicSource/global_store/event_bus';
 import { WeChatShare } from '../../PublicSource/share_sdk/wechat_share';
 import { CommonUtils } from '../../PublicSource/utils/common_utils';
-import type { ShareLink } from '../SolvaneWebView/action';
+import type { ShareLink } from '../../PublicSource/share_sdk/share_link';
 import { WebViewAction, WebViewActionCreator } from './action';
 import type { WebViewState } from './state';
 
@@ -25,7 +25,8 @@ async function changeList(ctx: Parameters<EffectMap<WebViewState>[string]>[1]): 
   } catch (e) {
     debugLog('current position failed: ', e);
     Navigation.closeDialog(loading);
-    CommonUtils.showToast('获取当前位置失败');
+    // a page closed meanwhile says nothing over the page now in front
+    if (!ctx.isDisposed()) CommonUtils.showToast('获取当前位置失败');
   }
 }
 
@@ -41,7 +42,7 @@ export const webViewEffect: EffectMap<WebViewState> = {
   [WebViewAction.onShare]: async (action: Action<ShareLink>) => {
     const link = action.payload!;
     const target = await CommonUtils.showShareDialog();
-    if (target !== undefined && (target as number) !== 4) {
+    if (target !== undefined) {
       // not waited for; a failure only ends the share
       WeChatShare.wechatShareHtml(target, link.title, link.url).catch((e) => debugLog('share failed: ', e));
     }

@@ -12,6 +12,7 @@ import { md5hex } from '../../PublicSource/utils/md5';
 import { WebViewConfigModel } from '../../PublicSource/utils/web_view_config';
 import {
   advance,
+  deferred,
   renderApp,
   resetAppState,
   TEST_FORUM,
@@ -174,6 +175,20 @@ describe('embedded page', () => {
     expect(fake.toast.shown).toEqual(['获取当前位置失败']);
     expect(Navigation.dialogCount()).toBe(0);
     expect(screen.getByRole('button', { name: '地图' })).toBeTruthy();
+  });
+
+  it('a position that fails after the page has closed shows no toast', async () => {
+    const position = deferred<never>();
+    fake.location.currentPosition = () => position.promise;
+    const { frame } = await open('房屋', { showListAction: true });
+    await finish(frame);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '地图' })));
+    await advance();
+    await act(async () => Navigation.popUntilRoot());
+    await act(async () => position.reject(new Error('denied')));
+    await advance();
+    expect(fake.toast.shown).toEqual([]);
+    expect(Navigation.dialogCount()).toBe(0);
   });
 
   it.each([

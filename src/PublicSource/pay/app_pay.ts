@@ -9,9 +9,17 @@ import type { ResultData } from '../network/http_tool';
 import { CommonUtils } from '../utils/common_utils';
 import { getStringWithList } from '../utils/web_view_config';
 import { textOf } from '../utils/json_text';
+import { commandRow, type AppCommandName } from '../web/app_commands';
 
 export type OverlayPayCommand = 'app://Recharge' | 'app://MallPay' | 'app://DaigouPay';
 export type PayCommand = OverlayPayCommand | 'app://TuanPay';
+
+const PAY_NAMES = {
+  'app://Recharge': 'Recharge',
+  'app://MallPay': 'MallPay',
+  'app://DaigouPay': 'DaigouPay',
+  'app://TuanPay': 'TuanPay',
+} as const satisfies Record<PayCommand, AppCommandName>;
 
 export const PAY_COMMANDS: readonly PayCommand[] = [
   'app://Recharge',
@@ -42,7 +50,7 @@ export const WECHAT_ANSWER_GRACE_MS = 3000;
 export function payCommandOf(url: string): { command: PayCommand; query: string } | undefined {
   const command = PAY_COMMANDS.find((c) => url.startsWith(c));
   if (!command) return undefined;
-  return { command, query: url.slice(command.length + 1) };
+  return { command, query: url.slice(commandRow(PAY_NAMES[command]).offset!) };
 }
 
 function requestOrder(command: PayCommand, get: (key: string) => string): Promise<ResultData> {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { StartupSteps } from '../../AppViews/startup_steps';
-import { defaultStartupSteps } from '../../AppViews/startup_steps';
+import type { StartupSteps } from '../../startup/startup_steps';
+import { defaultStartupSteps } from '../../startup/startup_steps';
 import { Navigation } from '../../framework/navigation';
 import { resetSdkConsentForTests, sdkConsentGranted } from '../../platform/consentGate';
 import type { FakePlatform } from '../../platform/fakes';

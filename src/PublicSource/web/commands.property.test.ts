@@ -13,6 +13,7 @@ import { GlobalStore } from '../global_store/store';
 import { httpTool, type NetOutcome } from '../network/http_tool';
 import { UserInfoEntity } from '../UserInfo/user_info_entity';
 import { WebViewConfigModel } from '../utils/web_view_config';
+import { APP_COMMANDS, type AppCommandRow, type CommandWebView } from './app_commands';
 import { runEmbeddedCommand } from './embedded_commands';
 import {
   onOverlayState,
@@ -26,40 +27,15 @@ const FORUM = 'https://forum.example.cn';
 const RECHARGE = 'https://pay.example.cn';
 const saved = { ...settings };
 
-// What each handler answers to, as its pages use it.
-const OVERLAY_EXACT = ['app://login', 'app://goback'];
-const OVERLAY_PREFIXES = [
-  'app://news',
-  'app://html',
-  'app://outlink',
-  'app://articledetail',
-  'app://Recharge',
-  'app://MallPay',
-  'app://DaigouPay',
-  'app://address',
-  'app://map',
-  'app://shareURL',
-];
-const EMBEDDED_PREFIXES = [
-  'app://goback',
-  'app://login',
-  'app://pinyoudetail',
-  'app://pinyoujoin',
-  'app://goodsdetail',
-  'app://copy',
-  'app://userEdit',
-  'app://news',
-  'app://html',
-  'app://shareWX',
-  'app://outlink',
-  'app://articledetail',
-  'app://TuanPay',
-];
-const ALL_COMMANDS = [...new Set([...OVERLAY_EXACT, ...OVERLAY_PREFIXES, ...EMBEDDED_PREFIXES])];
-
-const overlayKnows = (url: string) =>
-  OVERLAY_EXACT.includes(url) || OVERLAY_PREFIXES.some((p) => url.startsWith(p));
-const embeddedKnows = (url: string) => EMBEDDED_PREFIXES.some((p) => url.startsWith(p));
+// What each handler answers to, from the command table both read.
+const ALL_COMMANDS = APP_COMMANDS.map((c) => c.prefix);
+const knows = (webView: CommandWebView) => (url: string) =>
+  (APP_COMMANDS as readonly AppCommandRow[]).some((c) => {
+    const use = c[webView];
+    return use !== undefined && (use.match === 'exact' ? url === c.prefix : url.startsWith(c.prefix));
+  });
+const overlayKnows = knows('overlay');
+const embeddedKnows = knows('embedded');
 
 // ---- generators ----
 
@@ -214,7 +190,7 @@ const outcome: fc.Arbitrary<NetOutcome> = fc.oneof(
   }),
 );
 /** The share sheet's answer: dismissed or any target. */
-const shareTarget = fc.constantFrom(undefined, 0, 1, 2, 3, 4);
+const shareTarget = fc.constantFrom(undefined, 0, 1, 2, 3);
 
 // ---- the world the handlers act on ----
 

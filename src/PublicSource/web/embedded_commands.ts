@@ -10,6 +10,7 @@ import { appPay } from '../pay/app_pay';
 import { WeChatShare } from '../share_sdk/wechat_share';
 import { CommonUtils, delay } from '../utils/common_utils';
 import { WebViewConfigModel } from '../utils/web_view_config';
+import { commandFor, commandRow, type EmbeddedCommandName } from './app_commands';
 
 export interface EmbeddedCommandContext {
   controller: WebFrameController | undefined;
@@ -17,19 +18,12 @@ export interface EmbeddedCommandContext {
   webInfo: WebViewConfigModel | undefined;
 }
 
-/** Runs the rows of every command the URL starts with (their prefixes are distinct, so one applies). */
-export async function runEmbeddedCommand(url: string, ctx: EmbeddedCommandContext): Promise<void> {
-  const portal = NetworkConfig.portalBaseUrl;
-  const at = (prefix: string) => url.startsWith(prefix);
-  let known = false;
-  const row = async (prefix: string, run: () => unknown) => {
-    if (!at(prefix)) return;
-    known = true;
-    await run();
-  };
+type EmbeddedRun = (url: string, query: string, ctx: EmbeddedCommandContext) => unknown;
 
-  await row('app://goback', () => Navigation.pop());
-  await row('app://login', () => {
+/** What each command of an embedded page runs (which commands there are, and their arguments: `APP_COMMANDS`). */
+const EMBEDDED_RUNS: Record<EmbeddedCommandName, EmbeddedRun> = {
+  goback: () => Navigation.pop(),
+  login: () => {
     void Navigation.pushRoute('WelcomeView')
       .then(async () => {
         await delay(100);
@@ -37,10 +31,11 @@ export async function runEmbeddedCommand(url: string, ctx: EmbeddedCommandContex
         bus.emit(Events.webviewRefresh, 'onRefresh');
       })
       .catch((e) => debugLog('embedded sign-in failed: ', e));
-  });
-  await row('app://pinyoudetail', () => {
-    const id = url.slice(29);
-    void CommonUtils.pushWebViewSolvanePage('拼团详情', `${portal}/www/pinyou/detail.html?${url.slice(19)}`, {
+  },
+  pinyoudetail: (url, query) => {
+    const portal = NetworkConfig.portalBaseUrl;
+    const id = url.slice(commandRow('pinyoudetail').idOffset!);
+    void CommonUtils.pushWebViewSolvanePage('拼团详情', `${portal}/www/pinyou/detail.html?${query}`, {
       webInfo: WebViewConfigModel.create({
         shareTitle: `${id}号拼团，中国到港湾，欢迎你的加入`,
         shareUrl: `${portal}/news/pinyou.html?articleid=${id}`,
@@ -48,33 +43,34 @@ export async function runEmbeddedCommand(url: string, ctx: EmbeddedCommandContex
         withUserInfo: false,
       }),
     });
-  });
-  await row('app://pinyoujoin', () => {
-    void CommonUtils.pushWebViewSolvanePage('添加包裹', `${portal}/www/pinyou/jion.html?${url.slice(17)}`, {
-      isSolvanePlusView: true,
-    });
-  });
-  await row('app://goodsdetail', () => {
+  },
+  pinyoujoin: (_url, query) => {
+    void CommonUtils.pushWebViewSolvanePage(
+      '添加包裹',
+      `${NetworkConfig.portalBaseUrl}/www/pinyou/jion.html?${query}`,
+      { isSolvanePlusView: true },
+    );
+  },
+  goodsdetail: (_url, query) => {
     void CommonUtils.pushWebViewSolvanePage(
       '包裹详情',
-      `${portal}/www/pinyou/goodsDetail.html?${url.slice(18)}`,
+      `${NetworkConfig.portalBaseUrl}/www/pinyou/goodsDetail.html?${query}`,
     );
-  });
-  await row('app://copy', async () => {
-    const text = url.slice(16);
+  },
+  copy: async (_url, text) => {
     if (text === '') {
       CommonUtils.showToast('没有单号');
       return;
     }
     await platform().clipboard.setText(text);
     CommonUtils.showToast('物流单号已复制');
-  });
-  await row('app://userEdit', () => {
+  },
+  userEdit: () => {
     void CommonUtils.pushRoute('UserInfoView');
-  });
-  await row('app://news', () => void CommonUtils.handleNewsTag(url.slice(11)));
-  await row('app://html', () => void CommonUtils.handleHtmlTag(url.slice(11)));
-  await row('app://shareWX', async () => {
+  },
+  news: (_url, query) => void CommonUtils.handleNewsTag(query),
+  html: (_url, query) => void CommonUtils.handleHtmlTag(query),
+  shareWX: async (_url, articleId, ctx) => {
     const shared = await WeChatShare.wechatShareHtml(
       2,
       ctx.webInfo?.shareTitle ?? '',
@@ -84,13 +80,20 @@ export async function runEmbeddedCommand(url: string, ctx: EmbeddedCommandContex
     if (shared !== true) return;
     const userid = GlobalStore.user.userid;
     if (userid === '') return;
-    await CommonNetWork.shareSuccess(url.slice(17), userid);
+    await CommonNetWork.shareSuccess(articleId, userid);
     ctx.controller?.reload();
-  });
-  await row('app://outlink', () => void CommonUtils.handleLinkTag(url.slice(14)));
-  await row('app://articledetail', () => void CommonUtils.handleArticleDetailTag(url.slice(20)));
-  await row('app://TuanPay', () =>
-    appPay('app://TuanPay', url.slice(14), { reload: () => ctx.controller?.reload() }),
-  );
-  if (!known) debugLog(`app://: unknown command ${url}`);
+  },
+  outlink: (_url, query) => void CommonUtils.handleLinkTag(query),
+  articledetail: (_url, query) => void CommonUtils.handleArticleDetailTag(query),
+  TuanPay: (_url, query, ctx) => appPay('app://TuanPay', query, { reload: () => ctx.controller?.reload() }),
+};
+
+/** Runs the command the URL starts with, if an embedded page takes it. */
+export async function runEmbeddedCommand(url: string, ctx: EmbeddedCommandContext): Promise<void> {
+  const command = commandFor(url, 'embedded');
+  if (!command) {
+    debugLog(`app://: unknown command ${url}`);
+    return;
+  }
+  await EMBEDDED_RUNS[command.name](url, command.query, ctx);
 }

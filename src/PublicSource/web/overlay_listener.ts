@@ -6,11 +6,12 @@ import { debugLog } from '../../framework/log';
 import { Navigation } from '../../framework/navigation';
 import { platform, type OverlayControl, type OverlayState } from '../../platform';
 import { bus, Events } from '../global_store/event_bus';
-import { appPay, payCommandOf } from '../pay/app_pay';
+import { appPay, type OverlayPayCommand } from '../pay/app_pay';
 import { WeChatShare } from '../share_sdk/wechat_share';
 import { CommonUtils, delay } from '../utils/common_utils';
 import { handleArticleDetailTag, handleHtmlTag, handleLinkTag, handleNewsTag } from '../utils/web_pages';
 import { getStringWithList, isPortalUrl } from '../utils/web_view_config';
+import { commandFor, type OverlayCommandName } from './app_commands';
 
 /** The kind of the listener: 0 the overlay page and the topics tab, 2 the mall tab. */
 export type OverlayListenerKind = 0 | 2;
@@ -83,7 +84,7 @@ async function shareUrl(view: OverlayControl, query: string): Promise<void> {
     const target = await CommonUtils.showShareDialog();
     if (target === undefined) return;
     settleMs = 300;
-    if ((target as number) !== 4) await WeChatShare.wechatShareHtml(target, title, url);
+    await WeChatShare.wechatShareHtml(target, title, url);
   } finally {
     if (settleMs) await delay(settleMs);
     await view.show();
@@ -113,6 +114,38 @@ async function map(view: OverlayControl, query: string): Promise<void> {
   );
 }
 
+type OverlayRun = (view: OverlayControl, query: string, kind: OverlayListenerKind) => Promise<void> | void;
+
+function pay(command: OverlayPayCommand): OverlayRun {
+  return (view, query) =>
+    appPay(command, query, {
+      hide: () => view.hide(),
+      show: () => view.show(),
+      reloadUrl: (next) => view.reloadUrl(next),
+    });
+}
+
+/** What each command of the overlay's pages runs (which commands there are, and their arguments: `APP_COMMANDS`). */
+const OVERLAY_RUNS: Record<OverlayCommandName, OverlayRun> = {
+  login: (view, _query, kind) => login(kind, view),
+  goback: async (view) => {
+    // a tab's own page has nothing to go back to: it stays where it is instead of going blank
+    if (!Navigation.canPop()) return;
+    await view.hide();
+    Navigation.pop();
+  },
+  news: (view, query) => aroundPage(view, () => handleNewsTag(query)),
+  html: (view, query) => aroundPage(view, () => handleHtmlTag(query)),
+  outlink: (view, query) => aroundPage(view, () => handleLinkTag(query)),
+  articledetail: (view, query) => aroundPage(view, () => handleArticleDetailTag(query)),
+  Recharge: pay('app://Recharge'),
+  MallPay: pay('app://MallPay'),
+  DaigouPay: pay('app://DaigouPay'),
+  address: (view) => address(view),
+  map: (view, query) => map(view, query),
+  shareURL: (view, query) => shareUrl(view, query),
+};
+
 /**
  * Runs one command of the overlay's page. `view` is the overlay as its asker holds it: a tab's (the port
  * itself) or an overlay page's own hold.
@@ -122,31 +155,12 @@ export async function runOverlayCommand(
   kind: OverlayListenerKind,
   view: OverlayControl = overlay(),
 ): Promise<void> {
-  if (url === 'app://login') return login(kind, view);
-  if (url === 'app://goback') {
-    // a tab's own page has nothing to go back to: it stays where it is instead of going blank
-    if (!Navigation.canPop()) return;
-    await view.hide();
-    Navigation.pop();
+  const command = commandFor(url, 'overlay');
+  if (!command) {
+    debugLog(`app://: unknown command ${url}`);
     return;
   }
-  if (url.startsWith('app://news')) return aroundPage(view, () => handleNewsTag(url.slice(11)));
-  if (url.startsWith('app://html')) return aroundPage(view, () => handleHtmlTag(url.slice(11)));
-  if (url.startsWith('app://outlink')) return aroundPage(view, () => handleLinkTag(url.slice(14)));
-  if (url.startsWith('app://articledetail'))
-    return aroundPage(view, () => handleArticleDetailTag(url.slice(20)));
-  const pay = payCommandOf(url);
-  if (pay && pay.command !== 'app://TuanPay') {
-    return appPay(pay.command, pay.query, {
-      hide: () => view.hide(),
-      show: () => view.show(),
-      reloadUrl: (next) => view.reloadUrl(next),
-    });
-  }
-  if (url.startsWith('app://address')) return address(view);
-  if (url.startsWith('app://map')) return map(view, url.slice(10));
-  if (url.startsWith('app://shareURL')) return shareUrl(view, url.slice(15));
-  debugLog(`app://: unknown command ${url}`);
+  await OVERLAY_RUNS[command.name](view, command.query, kind);
 }
 
 /** What the overlay listener does with one state change of the overlay web view. */

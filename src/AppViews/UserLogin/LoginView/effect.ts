@@ -5,7 +5,7 @@ import { Navigation } from '../../../framework/navigation';
 import { CommonNetWork } from '../../../PublicSource/network/common_network';
 import { UserInfoEntity } from '../../../PublicSource/UserInfo/user_info_entity';
 import { CommonUtils } from '../../../PublicSource/utils/common_utils';
-import { behindLoadingDialog, completeSignIn, returnToTabs } from '../sign_in';
+import { behindLoadingDialog, completeSignIn, returnToTabs } from '../../../PublicSource/UserInfo/sign_in';
 import { LoginViewAction, LoginViewActionCreator, type LoginForm } from './action';
 import type { LoginViewState } from './state';
 

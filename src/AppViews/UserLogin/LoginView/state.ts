@@ -1,5 +1,5 @@
 import { UserInfoEntity } from '../../../PublicSource/UserInfo/user_info_entity';
-import { TextController } from '../widgets/text_controller';
+import { TextController } from '../../../PublicSource/widgets/text_controller';
 
 export class LoginViewState {
   userName = '';

@@ -6,7 +6,7 @@ import { CommonNetWork } from '../../../PublicSource/network/common_network';
 import type { ResultData } from '../../../PublicSource/network/http_tool';
 import { UserInfoEntity } from '../../../PublicSource/UserInfo/user_info_entity';
 import { CommonUtils } from '../../../PublicSource/utils/common_utils';
-import { behindLoadingDialog, completeSignIn, returnToTabs } from '../sign_in';
+import { behindLoadingDialog, completeSignIn, returnToTabs } from '../../../PublicSource/UserInfo/sign_in';
 import {
   RegisterViewAction,
   RegisterViewActionCreator,

@@ -1,4 +1,4 @@
-import { TextController } from '../widgets/text_controller';
+import { TextController } from '../../../PublicSource/widgets/text_controller';
 import type { CodeTimer } from './action';
 
 export const CODE_BUTTON_IDLE = '发送';

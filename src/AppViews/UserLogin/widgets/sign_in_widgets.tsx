@@ -13,7 +13,7 @@ import {
 import { imageSource } from '../../../assets/images';
 import { ThemeConfig } from '../../../config/themeConfig';
 import { invalidFieldProps } from '../../../PublicSource/widgets/field_accessibility';
-import type { TextController } from './text_controller';
+import type { TextController } from '../../../PublicSource/widgets/text_controller';
 
 export const ERROR_HINT_COLOR = '#F44336';
 export const HINT_COLOR = '#FFFFFF';

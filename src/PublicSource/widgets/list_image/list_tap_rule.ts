@@ -32,7 +32,7 @@ async function clearImageCache(): Promise<void> {
 
 async function shareApp(): Promise<void> {
   const target = await CommonUtils.showShareDialog();
-  if (target === undefined || (target as number) === 4) return;
+  if (target === undefined) return;
   await WeChatShare.wechatShareHtml(target, SHARE_APP_TITLE, `${NetworkConfig.forumBaseUrl}/wap/`);
 }
 

@@ -1,10 +1,10 @@
 // What every sign-in path does once the server has answered with a user.
 import { Navigation } from '../../framework/navigation';
-import { GlobalActionCreator } from '../../PublicSource/global_store/action';
-import { bus, Events } from '../../PublicSource/global_store/event_bus';
-import { GlobalStore } from '../../PublicSource/global_store/store';
-import type { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
-import { CommonUtils, delay } from '../../PublicSource/utils/common_utils';
+import { GlobalActionCreator } from '../global_store/action';
+import { bus, Events } from '../global_store/event_bus';
+import { GlobalStore } from '../global_store/store';
+import type { UserInfoEntity } from './user_info_entity';
+import { CommonUtils, delay } from '../utils/common_utils';
 
 /** The topics and mall tabs close their overlay first, then every connected page receives the user. */
 export function completeSignIn(user: UserInfoEntity): void {

@@ -6,7 +6,7 @@ import { GlobalStore } from '../PublicSource/global_store/store';
 import type { ResultData } from '../PublicSource/network/http_tool';
 import { CommonNetWork } from '../PublicSource/network/common_network';
 import { UserInfoEntity } from '../PublicSource/UserInfo/user_info_entity';
-import { completeSignIn } from './UserLogin/sign_in';
+import { completeSignIn } from '../PublicSource/UserInfo/sign_in';
 
 export async function autoLogin(preferences: Promise<Preferences>): Promise<void> {
   // The user may sign in or out by hand while the request is out; that choice wins over the stored user.
