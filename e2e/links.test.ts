@@ -92,7 +92,10 @@ describe('links into the app', () => {
     const { page } = await signedInPage();
     await go(page, `/?link=${encodeURIComponent(shared)}`);
     await embeddedFrame(page).getByText(`已登录：${NICKNAME}`).waitFor();
-    await page.getByRole('heading', { name: '栖云汇' }).waitFor();
+    // once loaded, the app bar takes the page's own document title
+    const docTitle = await embeddedFrame(page).locator('html').evaluate(() => document.title);
+    expect(docTitle).toMatch(/ - 栖云汇$/);
+    await page.getByRole('heading', { name: docTitle, exact: true }).waitFor();
     expect(await frameSrc(page)).toContain(`userid=${myId}`);
     await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.getByTestId('home-grid').waitFor();

@@ -21,7 +21,7 @@ import {
 } from './PublicSource/links/incoming_link';
 import { launchWebView, pushWebViewSolvanePage } from './PublicSource/utils/web_pages';
 import { WebViewConfigModel } from './PublicSource/utils/web_view_config';
-import { ROUTE_PATHS, ROUTES_NEEDING_ARGS, TAB_PATHS } from './routes';
+import { ROUTE_PATHS, ROUTES_NEEDING_ARGS, TAB_PATHS } from './route_paths';
 
 export const SHELL_ROUTE = '/';
 /** Pages whose address carries their URL and title. */

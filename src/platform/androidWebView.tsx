@@ -20,7 +20,7 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { EvalReplies, isAppCommand, pageCallScript } from './webCommands';
+import { EvalReplies, isAppCommand, pageCallScript, pageTitleOf } from './webCommands';
 
 /**
  * "app://" must pass the library's origin check, or the library hands the URL to the system instead of asking us.
@@ -41,6 +41,8 @@ export interface PageEvents {
   onCommand(url: string, pageUrl: string | undefined): void;
   onLoadStart?(url: string): void;
   onLoadEnd(url: string): void;
+  /** the loaded page's document title, when it has one */
+  onTitle?(title: string): void;
   onLoadError(url: string, message: string): void;
 }
 
@@ -146,7 +148,11 @@ export const PageWebView = forwardRef(function PageWebView(
     onNavigationStateChange(nativeEvent);
     clearTimeout(finish.current);
     const loaded = nativeEvent.url;
-    finish.current = setTimeout(() => latest.current.onLoadEnd(loaded), FINISH_SETTLE_MS);
+    const title = pageTitleOf(nativeEvent.title);
+    finish.current = setTimeout(() => {
+      latest.current.onLoadEnd(loaded);
+      if (title) latest.current.onTitle?.(title);
+    }, FINISH_SETTLE_MS);
   };
 
   const onError = (event: WebViewErrorEvent) => {

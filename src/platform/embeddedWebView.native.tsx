@@ -13,6 +13,7 @@ function Frame({
   onCreated,
   onCommand,
   onLoadEnd,
+  onTitle,
   onLoadError,
   style,
   testID,
@@ -55,6 +56,7 @@ function Frame({
       events={{
         onCommand: (command, pageUrl) => onCommand?.(command, pageUrl),
         onLoadEnd: (loaded) => onLoadEnd?.(loaded),
+        onTitle: (title) => onTitle?.(title),
         onLoadError: (_failed, message) => onLoadError?.(message),
       }}
     />

@@ -13,6 +13,7 @@ function Frame({
   onCreated,
   onCommand,
   onLoadEnd,
+  onTitle,
   onLoadError,
   style,
   testID,
@@ -30,6 +31,7 @@ function Frame({
   useLayoutEffect(() =>
     handle({
       onLoadEnd: (loaded) => onLoadEnd?.(loaded),
+      onTitle: (title) => onTitle?.(title),
       onLoadError: (_failed, message) => onLoadError?.(message),
       onCommand: (command, pageUrl) => onCommand?.(command, pageUrl),
     }),

@@ -1,4 +1,4 @@
-import { EVAL_TIMEOUT_MS, EvalReplies, isAppCommand, pageCallScript } from './webCommands';
+import { EVAL_TIMEOUT_MS, EvalReplies, isAppCommand, PAGE_TITLE_MAX, pageCallScript, pageTitleOf } from './webCommands';
 
 /** Runs a built script against a stand-in window, as the web view would run it in the page. */
 function runInPage(script: string, win: Record<string, unknown>): void {
@@ -100,5 +100,21 @@ describe('evaluations answered by the page', () => {
     const answers = [replies.request(() => undefined, '1'), replies.request(() => undefined, '2')];
     replies.cancelAll();
     await expect(Promise.all(answers)).resolves.toEqual([null, null]);
+  });
+});
+
+describe("a page's own title", () => {
+  it.each([
+    ['时事热点 - 栖云汇', '时事热点 - 栖云汇'],
+    ['  two\t\nlines \u0000here ', 'two lines here'],
+    ['bad \ufffd bytes', 'bad bytes'],
+    ['', undefined],
+    [' \n ', undefined],
+    [42, undefined],
+    [null, undefined],
+    ['长'.repeat(PAGE_TITLE_MAX + 1), `${'长'.repeat(PAGE_TITLE_MAX)}…`],
+    ['😀'.repeat(PAGE_TITLE_MAX), '😀'.repeat(PAGE_TITLE_MAX)],
+  ])('%j reads as %j', (title, shown) => {
+    expect(pageTitleOf(title)).toBe(shown);
   });
 });

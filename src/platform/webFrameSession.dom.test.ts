@@ -23,6 +23,7 @@ function session(options: { online?: () => boolean } = {}) {
     frameWindow: () => frame as unknown as Window,
     navigate: (url, first) => navigations.push(`${first ? 'src' : 'replace'} ${url}`),
     onLoadEnd: (url) => events.push(`end ${url}`),
+    onTitle: (title) => events.push(`title ${title}`),
     onLoadError: (url) => events.push(`error ${url}`),
     onCommand: (url, pageUrl) => events.push(`command ${url} from ${pageUrl}`),
     isOnline: options.online,
@@ -190,6 +191,18 @@ describe('a frame session', () => {
     expect(events.at(-1)).toBe(`end ${LIST}`);
     expect(events).toHaveLength(3);
     expect(s.canGoBack()).toBe(false);
+  });
+
+  it('passes on the title a page gives itself, on one line, and nothing for an empty one', () => {
+    const { s, events, from } = session();
+    s.load(NEWS);
+    s.frameLoaded();
+    from({ type: 'page-state', url: NEWS, title: '  时事热点\n - 栖云汇 ' });
+    // a page of another origin speaks for nobody, its title included
+    from({ type: 'page-state', url: NEWS, title: '假冒' }, 'http://evil.example');
+    s.frameLoaded();
+    from({ type: 'page-state', url: NEWS, title: ' ' });
+    expect(events).toEqual([`end ${NEWS}`, 'title 时事热点 - 栖云汇', `end ${NEWS}`]);
   });
 
   it('reports a page that never says where it is without an address, and passes it by going back or reloading', () => {

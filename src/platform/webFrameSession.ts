@@ -14,7 +14,7 @@
 //   page that fails while the browser is online (its server is down) shows the browser's error page.
 // - Keys: a key pressed inside the frame never reaches the app's window. The bridge posts {type: 'app-key',
 //   key: 'Escape'} for the back key, taken only from the frame's own window and pressed again in the app's.
-import { isAppCommand, isPageFunctionName } from './webCommands';
+import { isAppCommand, isPageFunctionName, pageTitleOf } from './webCommands';
 
 export interface MessageLike {
   source: unknown;
@@ -24,7 +24,7 @@ export interface MessageLike {
 
 export type FrameMessage =
   | { kind: 'command'; url: string; pageUrl: string }
-  | { kind: 'page-state'; url: string }
+  | { kind: 'page-state'; url: string; title?: string }
   | { kind: 'back' };
 
 const HTTP_URL = /^(https?):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]+)(?::(\d+))?(?:[/?#]|$)/i;
@@ -47,12 +47,12 @@ export function frameMessageOf(event: MessageLike, frame: unknown): FrameMessage
   if (!frame || event.source !== frame) return undefined;
   const data = event.data;
   if (!data || typeof data !== 'object') return undefined;
-  const { type, url, key } = data as Record<string, unknown>;
+  const { type, url, key, title } = data as Record<string, unknown>;
   if (type === 'app-command' && isAppCommand(url)) return { kind: 'command', url, pageUrl: event.origin };
   if (type === 'app-key' && key === 'Escape') return { kind: 'back' };
   // a page can only speak for its own origin
   if (type === 'page-state' && typeof url === 'string' && originOf(url) === event.origin) {
-    return { kind: 'page-state', url };
+    return { kind: 'page-state', url, title: pageTitleOf(title) };
   }
   return undefined;
 }
@@ -68,6 +68,8 @@ export interface FrameSessionHooks {
   onLoadStart?(url: string): void;
   /** a page loaded; its address is "" when the frame went there by itself and the page did not say */
   onLoadEnd(url: string): void;
+  /** the page in the frame said what its document title is */
+  onTitle?(title: string): void;
   onLoadError(url: string, message: string): void;
   onCommand(url: string, pageUrl: string): void;
   /** Escape was pressed inside the frame's page */
@@ -184,6 +186,7 @@ export class WebFrameSession {
     }
     const entry = this.last();
     if (!entry) return;
+    if (message.title) this.hooks.onTitle?.(message.title);
     const unreported = entry.url === undefined || this.failed;
     entry.url = message.url;
     if (this.answered) return;
@@ -236,7 +239,7 @@ export function navigateFrame(frame: HTMLIFrameElement | null, url: string, firs
 }
 
 export type FrameHandlers = Partial<
-  Pick<FrameSessionHooks, 'onLoadStart' | 'onLoadEnd' | 'onLoadError' | 'onCommand'>
+  Pick<FrameSessionHooks, 'onLoadStart' | 'onLoadEnd' | 'onTitle' | 'onLoadError' | 'onCommand'>
 >;
 
 /**
@@ -251,6 +254,7 @@ export function bindFrame() {
     navigate: (url, first) => navigateFrame(frame, url, first),
     onLoadStart: (url) => handlers.onLoadStart?.(url),
     onLoadEnd: (url) => handlers.onLoadEnd?.(url),
+    onTitle: (title) => handlers.onTitle?.(title),
     onLoadError: (url, message) => handlers.onLoadError?.(url, message),
     onCommand: (url, pageUrl) => {
       // what the command opens is the user's next stop: the keyboard goes with them, out of the frame

@@ -1,7 +1,7 @@
 // The bridge script every portal page loads. Inside a frame (the app's web build shows pages in an iframe, which
 // cannot see a cross-origin page navigate) it hands "app://" navigations to the parent window; outside a frame
 // (the Android web view) it leaves them alone, so the native web view sees them. The parent may ask where the
-// frame is ({type: 'app-state'}, answered with {type: 'page-state', url}), which it does after each load of the
+// frame is ({type: 'app-state'}, answered with {type: 'page-state', url, title}), which it does after each load of the
 // frame to keep the frame's history, and may call page functions from a fixed allow-list; nothing received is
 // ever evaluated. Escape, the back key in a browser, goes to the app too ({type: 'app-key', key: 'Escape'}): a
 // key pressed in a frame never reaches the window of the app around it. Inside the app it hides the pages'
@@ -92,7 +92,7 @@ export const BRIDGE_SCRIPT = `(function () {
     if (data && data.type === 'app-state') {
       // addressed to the asker's origin (an opaque one cannot be named): the address may carry the user's identity
       var asker = event.origin && event.origin !== 'null' ? event.origin : '*';
-      window.parent.postMessage({ type: 'page-state', url: window.location.href }, asker);
+      window.parent.postMessage({ type: 'page-state', url: window.location.href, title: document.title }, asker);
       return;
     }
     if (!data || data.type !== 'app-call' || !ALLOWED[data.fn] || !Array.isArray(data.args)) return;

@@ -29,6 +29,7 @@ export const WebViewComponentCon: Connector<WebViewState, WebViewComponentState>
     requestLoad: state.needReload && !state.isLoad,
     needRefresh: state.needReload && state.isLoad,
     loadError: state.loadError,
+    pageTitle: state.pageTitle,
   }),
   set: (state, sub) => {
     const next = state.clone();
@@ -36,6 +37,7 @@ export const WebViewComponentCon: Connector<WebViewState, WebViewComponentState>
     next.isLoad = sub.isLoad;
     next.needReload = sub.needRefresh || sub.requestLoad;
     next.loadError = sub.loadError;
+    next.pageTitle = sub.pageTitle;
     return next;
   },
 };

@@ -1,5 +1,6 @@
 import type { WebFrameController } from '../../platform';
 import type { WebPageArgs } from '../../PublicSource/utils/web_pages';
+import { TITLE_FROM_PAGE } from '../../PublicSource/links/incoming_link';
 import { WebViewConfigModel } from '../../PublicSource/utils/web_view_config';
 import { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
 
@@ -8,6 +9,10 @@ export class WebViewState {
   url = '';
   /** undefined: the page has no app bar */
   title: string | undefined = undefined;
+  /** the app bar follows the loaded page's own title (a link opened from outside the app) */
+  titleFromPage = false;
+  /** the loaded page's document title, once it said */
+  pageTitle: string | undefined = undefined;
   /** the list shows big pictures */
   bigType = false;
   /** the list shows as a map */
@@ -26,6 +31,11 @@ export class WebViewState {
   keyword: string | undefined = undefined;
   userInfo: UserInfoEntity = UserInfoEntity.empty();
 
+  /** what the app bar says */
+  get shownTitle(): string | undefined {
+    return this.titleFromPage && this.title !== undefined && this.pageTitle ? this.pageTitle : this.title;
+  }
+
   clone(): WebViewState {
     return Object.assign(new WebViewState(), this);
   }
@@ -36,5 +46,6 @@ export function initWebViewState(args: Partial<WebPageArgs>): WebViewState {
   s.url = typeof args.url === 'string' ? args.url : '';
   s.title = typeof args.title === 'string' ? args.title : undefined;
   s.webInfo = args.webInfo ?? WebViewConfigModel.defaults;
+  s.titleFromPage = args[TITLE_FROM_PAGE] === true;
   return s;
 }

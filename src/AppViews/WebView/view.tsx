@@ -108,7 +108,7 @@ function WebViewPageView({
   return (
     <BackInterceptor onBack={onBack}>
       <View style={[styles.fill, styles.panel]}>
-        <CustomAppBar title={state.title} actions={actions} leading={leading} onBack={onBack} />
+        <CustomAppBar title={state.shownTitle} actions={actions} leading={leading} onBack={onBack} />
         {/* the app bar takes the top inset; edge to edge, the page must not run under the navigation bar */}
         <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
           {body}

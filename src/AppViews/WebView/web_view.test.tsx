@@ -20,6 +20,7 @@ import {
   withTestSites,
 } from '../../test_support/app_harness';
 import { decimalText } from '../../PublicSource/utils/decimal_text';
+import { TITLE_FROM_PAGE } from '../../PublicSource/links/incoming_link';
 import { webPageUrl } from './connector';
 import { initWebViewState } from './state';
 
@@ -123,6 +124,22 @@ describe('embedded page', () => {
       `load ${FORUM}/wap/house?isApp=1`,
       'eval console.log(navigator.userAgent);',
     ]);
+  });
+
+  it.each([
+    ['a link from outside the app takes', true, '时事热点 - 栖云汇'],
+    ['a page opened by the app keeps its own title over', false, '栖云汇'],
+  ])("%s the page's document title", async (_what, fromPage, shown) => {
+    await act(async () => {
+      void CommonUtils.pushWebViewSolvanePage('栖云汇', `${FORUM}/wap/news/94`, {
+        extraArgs: fromPage ? { [TITLE_FROM_PAGE]: true } : {},
+      });
+    });
+    const frame = fake.embeddedWebView.mounted[fake.embeddedWebView.mounted.length - 1];
+    expect(screen.getByText('栖云汇')).toBeTruthy();
+    await finish(frame);
+    await act(async () => frame.props.onTitle?.('时事热点 - 栖云汇'));
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 
   it('list tools: big pictures, keyword, reset and the map', async () => {

@@ -22,11 +22,14 @@ export interface WebViewComponentState {
   webInfo: WebViewConfigModel | undefined;
   /** the page could not be loaded */
   loadError: boolean;
+  /** the shown page's own document title, once it said */
+  pageTitle?: string;
 }
 
 export const WebViewComponentAction = {
   onWebViewCreate: 'WebViewComponentAction.onWebViewCreate',
   onPageFinish: 'WebViewComponentAction.onPageFinish',
+  onPageTitle: 'WebViewComponentAction.onPageTitle',
   onPageError: 'WebViewComponentAction.onPageError',
   onRequestUrl: 'WebViewComponentAction.onRequestUrl',
   onRefresh: 'WebViewComponentAction.onRefresh',
@@ -41,6 +44,7 @@ export const WebViewComponentActionCreator = {
     payload: controller,
   }),
   onPageFinish: (): Action => ({ type: WebViewComponentAction.onPageFinish }),
+  onPageTitle: (title: string): Action<string> => ({ type: WebViewComponentAction.onPageTitle, payload: title }),
   onPageError: (): Action => ({ type: WebViewComponentAction.onPageError }),
   onRequestUrl: (): Action => ({ type: WebViewComponentAction.onRequestUrl }),
   onRefresh: (): Action => ({ type: WebViewComponentAction.onRefresh }),
@@ -74,6 +78,7 @@ function FrameView({ state, dispatch }: { state: WebViewComponentState; dispatch
         dispatch(WebViewComponentActionCreator.onHandleUrl(url));
       }}
       onLoadEnd={() => dispatch(WebViewComponentActionCreator.onPageFinish())}
+      onTitle={(title) => dispatch(WebViewComponentActionCreator.onPageTitle(title))}
       onLoadError={(message) => {
         debugLog(`web page failed to load: ${message}`);
         dispatch(WebViewComponentActionCreator.onPageError());
@@ -97,6 +102,7 @@ export const WebViewComponentComponent = defineComponent<WebViewComponentState>(
       requestLoad: false,
       loadError: false,
     }),
+    [WebViewComponentAction.onPageTitle]: (state, action: Action<string>) => ({ ...state, pageTitle: action.payload }),
     [WebViewComponentAction.onPageError]: (state) => ({ ...state, loadError: true }),
     [WebViewComponentAction.onRequestUrl]: (state) => ({
       ...state,
