@@ -191,7 +191,8 @@ describe('bridge script', () => {
         '*',
       ),
     );
-    const expected = [{ type: 'page-state', url: address }];
+    // the page says its document title too, for the app bar
+    const expected = [{ type: 'page-state', url: address, title: await frame.title() }];
     expect(await settled(() => messages(page), expected)).toEqual(expected);
     await new Promise((r) => setTimeout(r, 200));
     expect(await messages(page)).toEqual(expected);

@@ -190,11 +190,12 @@ describe("the portal's pages in the app", () => {
 
   it('an outside site in a frame cannot take the whole app to a page of its own', async () => {
     const { page } = await freshPage(journey, contexts);
-    const app = page.url();
     const topics = await openTopics(page);
     await topics.getByRole('link', { name: '港湾晨报（外部链接）' }).click();
     const outside = embeddedFrame(page);
     await outside.getByText('收到的参数: 无').waitFor();
+    // the app's own address of the page that shows the outside site
+    const app = page.url();
     await outside.getByRole('link', { name: '阅读全文（全屏）' }).click();
     await outside.getByText(/跳转被阻止|正在跳转…/).waitFor();
     await page.waitForTimeout(500);
