@@ -73,7 +73,10 @@ describe('pictures held back by the portal', () => {
 
   it('the banner and every card show the spinning circle over the placeholder until their picture is in', async () => {
     await media('hold');
-    const { page } = await freshPage(journey, contexts, { start: 'home-grid' });
+    const { page } = await freshPage(journey, contexts, { start: 'blank' });
+    // the first banner picture loads eagerly, so the page's load event waits for the held pictures
+    await page.goto(`${journey.portal.url}/`, { waitUntil: 'domcontentloaded' });
+    await page.getByTestId('home-grid').waitFor();
     const banner = page.getByTestId('home-banner');
     await banner.getByTestId('banner-picture-spinner').first().waitFor();
     const cards = page.getByTestId('card-picture');
