@@ -137,8 +137,16 @@ export function AppScaffold({ steps = defaultStartupSteps, initialTab = 0 }: App
   const insets = useSafeAreaInsets();
   // requested at construction, awaited by the start-up sign-in
   const [preferences] = useState(() => Promise.resolve().then(() => platform().preferences));
-  // the four tab pages are built once and kept alive side by side
-  const tabPages = useMemo(() => TAB_ITEMS.map((t) => AppMainRoutes.page(t.route).Screen), []);
+  // the four tab pages are built once and kept alive side by side; the same elements on every render, so a tab
+  // change redraws what shows which tab, not the four pages under it
+  const tabPages = useMemo(
+    () =>
+      TAB_ITEMS.map((t) => {
+        const Screen = AppMainRoutes.page(t.route).Screen;
+        return <Screen key={t.route} />;
+      }),
+    [],
+  );
 
   useEffect(() => {
     // nothing of the start runs before the user has agreed to the privacy policy
@@ -180,7 +188,7 @@ export function AppScaffold({ steps = defaultStartupSteps, initialTab = 0 }: App
   return (
     <View style={styles.scaffold}>
       <View style={styles.body}>
-        {tabPages.map((Screen, i) => (
+        {tabPages.map((page, i) => (
           <View
             key={TAB_ITEMS[i].route}
             style={[styles.tabPage, i !== tabIndex && styles.hidden]}
@@ -189,9 +197,7 @@ export function AppScaffold({ steps = defaultStartupSteps, initialTab = 0 }: App
             importantForAccessibility={i === tabIndex ? 'auto' : 'no-hide-descendants'}
             testID={`tab-page-${i}`}
           >
-            <TabVisibleContext.Provider value={i === tabIndex}>
-              <Screen />
-            </TabVisibleContext.Provider>
+            <TabVisibleContext.Provider value={i === tabIndex}>{page}</TabVisibleContext.Provider>
           </View>
         ))}
       </View>

@@ -1,0 +1,46 @@
+// The browser's spinner: the same ring, turned by a CSS animation. A JavaScript loop would run on every frame
+// for every spinner on the page, pictures still loading below the fold included.
+import { StyleSheet, View } from 'react-native';
+
+import type { CircleSpinnerProps } from './circleSpinner';
+
+export function CircleSpinner({
+  color,
+  size = 50,
+  duration = 1200,
+  testID = 'circle-spinner',
+  accessibilityLabel,
+}: CircleSpinnerProps) {
+  return (
+    <View
+      accessible={accessibilityLabel !== undefined}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole="progressbar"
+      testID={testID}
+      style={[
+        styles.turning,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderWidth: Math.max(2, Math.round(size / 12)),
+          // a quarter of the ring left open shows the turn
+          borderTopColor: 'transparent',
+          borderRightColor: color,
+          borderBottomColor: color,
+          borderLeftColor: color,
+          // react-native-web passes it on as the CSS property
+          animationDuration: `${duration}ms`,
+        } as object,
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  turning: {
+    animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as object,
+});
