@@ -2,7 +2,7 @@
 // from the same node_modules and served by the same portal code. Each load runs in a fresh browser context and
 // counts from the start of navigation to the 我的 tab tapped and "点击登录" shown; on the way it reads the first
 // contentful paint, the requests sent before the tap and the long tasks that ran before it.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -36,6 +36,65 @@ export function buildAnchor(): string {
   }
   precompress(out);
   return out;
+}
+
+export interface PortalProcess {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A portal in a process of its own, serving `webDir`. In the bench's own process its replies to the app's
+ * requests (pictures, calls) would share one event loop with the browser's driver and delay the tap.
+ */
+export async function startPortalProcess(webDir: string): Promise<PortalProcess> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-portal-'));
+  const child = spawn(
+    process.execPath,
+    [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(ROOT, 'portal', 'src', 'main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORTAL_HOST: '127.0.0.1',
+        PORTAL_PORT: '0',
+        PORTAL_DATA_DIR: dataDir,
+        PORTAL_WEB_DIR: webDir,
+        PORTAL_LOG: '0',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const closed = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const close = async () => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    await closed;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      const timer = setTimeout(() => reject(new Error(`the portal did not start:\n${out}`)), 60_000);
+      const read = (chunk: Buffer) => {
+        out += chunk.toString('utf8');
+        const found = /http:\/\/127\.0\.0\.1:\d+/.exec(out);
+        if (found) {
+          clearTimeout(timer);
+          resolve(found[0]);
+        }
+      };
+      child.stdout!.on('data', read);
+      child.stderr!.on('data', read);
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`the portal exited (${code}) before it served:\n${out}`));
+      });
+    });
+    return { url, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
 }
 
 export interface ColdLoad {

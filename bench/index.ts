@@ -12,9 +12,8 @@ import zlib from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { agreedAtAnEarlierStart, startJourney, webBuild } from '../e2e/fixture';
-import { startTestPortal } from '../portal/src/testing';
 import { ROOT } from '../scripts/web-build';
-import { buildAnchor, COLD_RUNS, coldLoad, coldStartRows, type ColdLoad } from './cold_start';
+import { buildAnchor, COLD_RUNS, coldLoad, coldStartRows, startPortalProcess, type ColdLoad } from './cold_start';
 import { sourceMapBreakdown, topOwners, type RawSourceMap } from './source_map';
 
 const RESULTS = path.join(ROOT, 'bench', 'results.json');
@@ -348,9 +347,14 @@ async function freshPage(browser: Browser): Promise<Page> {
 }
 
 /** The app and the anchor loaded alternately, each served by a portal of its own, the same way. */
-async function coldStarts(browser: Browser, appUrl: string): Promise<Section> {
+async function coldStarts(browser: Browser): Promise<Section> {
   const anchorDir = buildAnchor();
-  const anchorPortal = await startTestPortal({ webDir: anchorDir });
+  const appPortal = await startPortalProcess(webBuild());
+  const anchorPortal = await startPortalProcess(anchorDir).catch(async (err: unknown) => {
+    await appPortal.close();
+    throw err;
+  });
+  const appUrl = appPortal.url;
   try {
     const app: ColdLoad[] = [];
     const anchor: ColdLoad[] = [];
@@ -369,7 +373,7 @@ async function coldStarts(browser: Browser, appUrl: string): Promise<Section> {
       details: { app, anchor, loadavg: os.loadavg() },
     };
   } finally {
-    await anchorPortal.close();
+    await Promise.all([appPortal.close(), anchorPortal.close()]);
     fs.rmSync(anchorDir, { recursive: true, force: true });
   }
 }
@@ -423,7 +427,7 @@ async function browserTimings(parts: Set<Part>): Promise<Partial<Record<Part, Se
   try {
     if (parts.has('start')) {
       try {
-        out.start = await coldStarts(journey.browser, journey.portal.url);
+        out.start = await coldStarts(journey.browser);
       } catch (err) {
         out.start = notRun('cold start', String(err));
       }
