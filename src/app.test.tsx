@@ -12,6 +12,7 @@ import { bus, Events } from './PublicSource/global_store/event_bus';
 import { GlobalStore } from './PublicSource/global_store/store';
 import { CommonUtils } from './PublicSource/utils/common_utils';
 import { AppMainRoutes } from './routes';
+import { ROUTE_NAMES, type RouteName } from './route_names';
 import { captureLog } from './framework/log';
 
 // Android's BackHandler instead of the iOS no-op jest resolves by default: the Android adapter and React
@@ -94,6 +95,7 @@ const tab = (label: string) => screen.getByRole('tab', { name: label });
 
 describe('route table', () => {
   it('has the 19 pages under their exact names, in order', () => {
+    expect(ROUTE_NAMES).toEqual(EXPECTED_ROUTES);
     expect(AppMainRoutes.names()).toEqual(EXPECTED_ROUTES);
     expect(AppMainRoutes.routes).toBe(AppMainRoutes.routes);
   });
@@ -258,7 +260,7 @@ describe('Android back button through the real BackHandler', () => {
     ],
   ];
 
-  async function push(name: string) {
+  async function push(name: RouteName) {
     act(() => void Navigation.pushRoute(name));
     await waitFor(() => expect(Navigation.currentRouteName()).toBe(name));
   }

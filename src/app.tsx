@@ -25,6 +25,7 @@ import { WebViewRoute } from './AppViews/WebViewRoute/web_view_route';
 import { APP_TITLE } from './PublicSource/home/category_pages';
 import { WEB_VIEW_ROUTE } from './PublicSource/utils/web_pages';
 import { AppMainRoutes } from './routes';
+import type { RouteName } from './route_names';
 import { listenForIncomingLinks, setShellTab, tabOfPath, webLinking } from './linking';
 import { incomingLinks } from './PublicSource/links/incoming_link';
 
@@ -34,7 +35,7 @@ export interface TabItem {
   label: string;
   icon: number;
   activeIcon: number;
-  route: string;
+  route: RouteName;
 }
 
 export const TAB_ITEMS: readonly TabItem[] = [
@@ -235,7 +236,8 @@ function WebViewRouteScreen({ route }: NativeStackScreenProps<StackParams>) {
 }
 
 function RouteScreen({ route }: NativeStackScreenProps<StackParams>) {
-  const entry = AppMainRoutes.routes[route.name];
+  // mounted under the table's names only (the screens below)
+  const entry = AppMainRoutes.routes[route.name as RouteName];
   const Screen = entry.page.Screen;
   return (
     <View style={styles.pushed}>

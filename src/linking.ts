@@ -21,16 +21,21 @@ import {
 } from './PublicSource/links/incoming_link';
 import { launchWebView, pushWebViewSolvanePage } from './PublicSource/utils/web_pages';
 import { WebViewConfigModel } from './PublicSource/utils/web_view_config';
+import { isRouteName, WEB_VIEW_ROUTE, type ScreenName } from './route_names';
 import { ROUTE_PATHS, ROUTES_NEEDING_ARGS, TAB_PATHS } from './route_paths';
 
 export const SHELL_ROUTE = '/';
 /** Pages whose address carries their URL and title. */
-const WEB_PAGE_ROUTES = new Set(['webView_SolvanView', 'Solvane_WebViewPlushView', 'WebViewRoute']);
-const TAB_ROUTE_NAMES = ['MainView', 'TopicView', 'mainShopView', 'UserCenterView'];
+const WEB_PAGE_ROUTES: ReadonlySet<ScreenName> = new Set<ScreenName>([
+  'webView_SolvanView',
+  'Solvane_WebViewPlushView',
+  WEB_VIEW_ROUTE,
+]);
+const TAB_ROUTE_NAMES: readonly ScreenName[] = ['MainView', 'TopicView', 'mainShopView', 'UserCenterView'];
 
 export interface AppAddress {
   /** the page's route; the shell's own is "/" */
-  route: string;
+  route: ScreenName | typeof SHELL_ROUTE;
   /** the tab of the shell, 0..3 */
   tab: number;
   url?: string;
@@ -38,6 +43,9 @@ export interface AppAddress {
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;
+
+const isScreen = (name: string): name is ScreenName =>
+  Object.prototype.hasOwnProperty.call(ROUTE_PATHS, name);
 
 /** The tab index of a shell path segment ("topics" → 1); unknown segments are the home tab. */
 export function tabOfPath(segment: unknown): number {
@@ -57,7 +65,9 @@ export function parseAddress(path: string): AppAddress {
   }
   const tab = TAB_PATHS.indexOf(pathname as (typeof TAB_PATHS)[number]);
   if (tab >= 0) return { route: SHELL_ROUTE, tab };
-  const route = Object.keys(ROUTE_PATHS).find((name) => ROUTE_PATHS[name] === pathname);
+  const route = Object.keys(ROUTE_PATHS)
+    .filter(isScreen)
+    .find((name) => ROUTE_PATHS[name] === pathname);
   if (!route) return { route: SHELL_ROUTE, tab: 0 };
   if (!WEB_PAGE_ROUTES.has(route)) return { route, tab: 0 };
   return { route, tab: 0, url: query.get('url') ?? undefined, title: query.get('title') ?? undefined };
@@ -75,8 +85,8 @@ export function addressOfState(state: AnyState | undefined): string {
   if (!top) return '/';
   const params = (top.params ?? {}) as Record<string, unknown>;
   if (top.name === SHELL_ROUTE) return `/${TAB_PATHS[tabOfPath(params.tab)]}`;
+  if (!isScreen(top.name)) return '/';
   const path = ROUTE_PATHS[top.name];
-  if (path === undefined) return '/';
   if (WEB_PAGE_ROUTES.has(top.name) && typeof params.url === 'string') {
     return `/${path}${query({
       url: withoutIdentityParams(params.url),
@@ -95,7 +105,7 @@ export function openAddress(address: AppAddress): void {
     const link = classifyIncomingLink(url);
     if (link.kind !== 'web') return;
     if (route === 'webView_SolvanView') void openPortalPage(link.url, title ?? APP_TITLE);
-    else if (route === 'WebViewRoute') void launchWebView(link.url, title ?? ' ');
+    else if (route === WEB_VIEW_ROUTE) void launchWebView(link.url, title ?? ' ');
     else
       void pushWebViewSolvanePage(title, link.url, {
         isSolvanePlusView: true,
@@ -103,7 +113,7 @@ export function openAddress(address: AppAddress): void {
       });
     return;
   }
-  openNamedRoute(route);
+  if (isRouteName(route)) openNamedRoute(route);
 }
 
 function shellState(tab: number): PartialState<NavigationState> {

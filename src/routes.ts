@@ -18,6 +18,7 @@ import { LoginViewPage } from './AppViews/UserLogin/LoginView/page';
 import { RegisterViewPage } from './AppViews/UserLogin/RegisterView/page';
 import { WelcomeViewPage } from './AppViews/UserLogin/WelcomeView/page';
 import type { PageType } from './framework';
+import type { RouteName } from './route_names';
 
 export interface RouteEntry {
   page: PageType;
@@ -25,7 +26,9 @@ export interface RouteEntry {
   fullScreenDialog?: boolean;
 }
 
-type RouteTable = Record<string, RouteEntry>;
+// every name of route_names.ts, and no other: a page missing from the table, or one not named there, fails the
+// type check
+type RouteTable = Record<RouteName, RouteEntry>;
 
 let table: RouteTable | null = null;
 
@@ -59,10 +62,10 @@ export const AppMainRoutes = {
     table ??= build();
     return table;
   },
-  names(): string[] {
-    return Object.keys(AppMainRoutes.routes);
+  names(): RouteName[] {
+    return Object.keys(AppMainRoutes.routes) as RouteName[];
   },
-  page(name: string): PageType {
+  page(name: RouteName): PageType {
     const entry = AppMainRoutes.routes[name];
     if (!entry) throw new Error(`unknown route "${name}"`);
     return entry.page;

@@ -13,7 +13,7 @@ describe('route table in the browser', () => {
       expect(WebRoutes.routes[name].fullScreenDialog).toBe(NativeRoutes.routes[name].fullScreenDialog);
       expect(typeof WebRoutes.page(name).Screen).toBe('function');
     }
-    for (const tab of ['MainView', 'TopicView', 'mainShopView', 'UserCenterView'])
+    for (const tab of ['MainView', 'TopicView', 'mainShopView', 'UserCenterView'] as const)
       expect(WebRoutes.page(tab)).toBe(NativeRoutes.page(tab));
   });
 });

@@ -5,6 +5,7 @@ import { MainViewPage } from './AppViews/MainView/page';
 import { MainShopPagePage, TopicViewPage } from './AppViews/OverlayTab/pages';
 import { UserCenterPage } from './AppViews/UserCenter/page';
 import type { PageType } from './framework';
+import type { RouteName } from './route_names';
 import { lazyScreen } from './PublicSource/widgets/lazy_screen';
 
 export interface RouteEntry {
@@ -13,7 +14,9 @@ export interface RouteEntry {
   fullScreenDialog?: boolean;
 }
 
-type RouteTable = Record<string, RouteEntry>;
+// every name of route_names.ts, and no other: a page missing from the table, or one not named there, fails the
+// type check
+type RouteTable = Record<RouteName, RouteEntry>;
 
 let table: RouteTable | null = null;
 
@@ -70,10 +73,10 @@ export const AppMainRoutes = {
     table ??= build();
     return table;
   },
-  names(): string[] {
-    return Object.keys(AppMainRoutes.routes);
+  names(): RouteName[] {
+    return Object.keys(AppMainRoutes.routes) as RouteName[];
   },
-  page(name: string): RouteEntry['page'] {
+  page(name: RouteName): RouteEntry['page'] {
     const entry = AppMainRoutes.routes[name];
     if (!entry) throw new Error(`unknown route "${name}"`);
     return entry.page;

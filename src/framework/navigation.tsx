@@ -14,6 +14,16 @@ import { debugLog } from './log';
 
 export type RouteArgs = Record<string, unknown> | undefined;
 
+/**
+ * The names `pushRoute` takes. The framework knows no pages: the app adds `name: <its union of page names>` to
+ * this interface (declaration merging), and a name outside it fails the type check. Without that, any string.
+ */
+// empty here on purpose: the app's declaration fills it
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PushableRoutes {}
+
+export type PushableRouteName = PushableRoutes extends { name: infer N extends string } ? N : string;
+
 export const navigationRef = createNavigationContainerRef<Record<string, RouteArgs>>();
 
 const RESULT_KEY = '__resultId';
@@ -99,7 +109,7 @@ function currentResultId(): string | undefined {
 
 export const Navigation = {
   /** Opens a page by name; resolves with what the page pops, or undefined when it goes any other way. */
-  pushRoute<T = unknown>(name: string, args?: Record<string, unknown>): Promise<T | undefined> {
+  pushRoute<T = unknown>(name: PushableRouteName, args?: Record<string, unknown>): Promise<T | undefined> {
     if (!navigationRef.isReady()) {
       debugLog(`cannot open ${name}: navigation is not ready`);
       return Promise.resolve(undefined);

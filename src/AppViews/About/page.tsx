@@ -24,11 +24,11 @@ function buildCellList(): ListImageComponentState[] {
     listRow({
       cellTtitle,
       webTitle: cellTtitle,
-      pathName: `${NetworkConfig.portalBaseUrl}${path}`,
       hasArrow: true,
       cellHeight: 50,
       hasLine,
       isWebView: true,
+      target: { web: `${NetworkConfig.portalBaseUrl}${path}`, in: 'embedded', withIdentity: true },
     });
   return [
     listSpacer(5),

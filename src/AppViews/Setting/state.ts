@@ -10,9 +10,21 @@ function buildCellList(): ListImageComponentState[] {
   const row = { cellHeight: 50, needUserLogin: true } as const;
   return [
     listSpacer(15),
-    listRow({ ...row, cellTtitle: '修改密码', hasArrow: true, hasLine: true, pathName: 'passwordView' }),
-    listRow({ ...row, cellTtitle: '清理缓存', hasArrow: true, hasLine: true }),
-    listRow({ ...row, cellTtitle: '检测更新', rightDec: appVersion }),
+    listRow({
+      ...row,
+      cellTtitle: '修改密码',
+      hasArrow: true,
+      hasLine: true,
+      target: { route: 'passwordView' },
+    }),
+    listRow({
+      ...row,
+      cellTtitle: '清理缓存',
+      hasArrow: true,
+      hasLine: true,
+      target: { action: 'clearCache' },
+    }),
+    listRow({ ...row, cellTtitle: '检测更新', rightDec: appVersion, target: { action: 'checkVersion' } }),
     listSpacer(100),
   ];
 }

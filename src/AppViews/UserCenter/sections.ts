@@ -8,22 +8,24 @@ import {
 
 const ROW = { hasArrow: true, cellHeight: 50, rightDec: '' } as const;
 
+/** A page of the user's account on the sites; the store's pages open in the overlay page, without a title. */
 function accountPage(
   iconPath: ListImageComponentState['iconPath'],
   cellTtitle: string,
-  pathName: string,
+  url: string,
   webTitle: string,
   hasLine: boolean,
+  opensIn: 'embedded' | 'overlay' = 'embedded',
 ): ListImageComponentState {
   return listRow({
     ...ROW,
     iconPath,
     cellTtitle,
-    pathName,
     webTitle,
     hasLine,
     needUserLogin: true,
     isWebPage: true,
+    target: { web: url, in: opensIn, withIdentity: true },
   });
 }
 
@@ -58,27 +60,33 @@ export function buildSectionList(): ListImageComponentState[][] {
     ],
     [
       listSpacer(30),
-      accountPage('images/ic_shou.png', '收件人管理', `${forum}/wap/store/address`, '', true),
-      accountPage('images/ic_ji.png', '寄件人管理', `${forum}/wap/store/sender`, '', true),
-      accountPage('images/user_order_icon.png', '全部订单', `${forum}/wap/store/order`, '', true),
+      accountPage('images/ic_shou.png', '收件人管理', `${forum}/wap/store/address`, '', true, 'overlay'),
+      accountPage('images/ic_ji.png', '寄件人管理', `${forum}/wap/store/sender`, '', true, 'overlay'),
+      accountPage('images/user_order_icon.png', '全部订单', `${forum}/wap/store/order`, '', true, 'overlay'),
     ],
     [
       listSpacer(30),
-      listRow({ ...ROW, iconPath: 'images/ic_list_share.png', cellTtitle: '分享栖云汇', hasLine: true }),
+      listRow({
+        ...ROW,
+        iconPath: 'images/ic_list_share.png',
+        cellTtitle: '分享栖云汇',
+        hasLine: true,
+        target: { action: 'shareApp' },
+      }),
       listRow({
         ...ROW,
         iconPath: 'images/user_circles_icon.png',
         cellTtitle: '关于栖云汇',
-        pathName: 'aboutView',
         hasLine: true,
+        target: { route: 'aboutView' },
       }),
       listRow({
         ...ROW,
         iconPath: 'images/user_contact_icon.png',
         cellTtitle: '联系我们',
-        pathName: `${portal}/HTML/One/17.html`,
         webTitle: '联系我们',
         isWebView: true,
+        target: { web: `${portal}/HTML/One/17.html`, in: 'embedded', withIdentity: true },
       }),
     ],
     [
@@ -87,7 +95,7 @@ export function buildSectionList(): ListImageComponentState[][] {
         ...ROW,
         iconPath: 'images/user_set_icon.png',
         cellTtitle: '系统设置',
-        pathName: 'settingView',
+        target: { route: 'settingView' },
       }),
     ],
   ];

@@ -13,7 +13,10 @@ import { CommonUtils } from '../../PublicSource/utils/common_utils';
 import { WeChatShare } from '../../PublicSource/share_sdk/wechat_share';
 import * as versionCheck from '../../PublicSource/utils/version_check';
 import { tapListRow, SHARE_APP_TITLE } from '../../PublicSource/widgets/list_image/list_tap_rule';
-import type { ListImageComponentState } from '../../PublicSource/widgets/list_image/list_image_state';
+import type {
+  ListImageComponentState,
+  ListRowTarget,
+} from '../../PublicSource/widgets/list_image/list_image_state';
 
 const FORUM = NetworkConfig.forumBaseUrl;
 const PORTAL = NetworkConfig.portalBaseUrl;
@@ -125,10 +128,73 @@ describe('built-in rows', () => {
     if (times) expect(share).toHaveBeenCalledWith(answer, SHARE_APP_TITLE, `${FORUM}/wap/`);
   });
 
-  it('a row without a target and without a built-in title does nothing', async () => {
+  it('a row without a target does nothing', async () => {
     signIn();
-    const row = { ...rowTitled('我的关注'), cellTtitle: '空行', pathName: '' };
+    const row = { ...rowTitled('我的关注'), cellTtitle: '空行', pathName: '', target: undefined };
     await tapListRow(row);
     expect(pushed).toEqual([]);
+  });
+
+  it("the action is the target's, not the title's", async () => {
+    const check = jest.spyOn(versionCheck, 'checkVersionInteractively').mockResolvedValue();
+    await tapListRow({ ...rowTitled('清理缓存'), target: { action: 'checkVersion' } });
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+
+  it('the WeChat alert belongs to the password page, whatever the row is called', async () => {
+    const alert = jest.spyOn(CommonUtils, 'showAlertView').mockResolvedValue(1);
+    signIn({ unionid: 'wx-union-1' });
+    await tapListRow({ ...rowTitled('修改密码'), cellTtitle: '密码' });
+    await tapListRow({ ...rowTitled('修改密码'), target: { route: 'aboutView' } });
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(pushed).toEqual([route('aboutView')]);
+  });
+});
+
+// What each row of the three tables opens: the targets the rows had when the tap rule still read them from the
+// title and the flags. A row added to a table needs its line here.
+const web = (url: string, opensIn: 'embedded' | 'overlay'): ListRowTarget => ({
+  web: url,
+  in: opensIn,
+  withIdentity: true,
+});
+const TARGETS: Record<string, ListRowTarget> = {
+  我的关注: web(`${FORUM}/wap/chat/myFocus`, 'embedded'),
+  我的发帖: web(`${PORTAL}/www/account/count.html?cityID=9`, 'embedded'),
+  我的收藏: web(`${PORTAL}/www/article/fav.html`, 'embedded'),
+  我的足迹: web(`${PORTAL}/www/account/history.html`, 'embedded'),
+  收件人管理: web(`${FORUM}/wap/store/address`, 'overlay'),
+  寄件人管理: web(`${FORUM}/wap/store/sender`, 'overlay'),
+  全部订单: web(`${FORUM}/wap/store/order`, 'overlay'),
+  分享栖云汇: { action: 'shareApp' },
+  关于栖云汇: { route: 'aboutView' },
+  联系我们: web(`${PORTAL}/HTML/One/17.html`, 'embedded'),
+  系统设置: { route: 'settingView' },
+  修改密码: { route: 'passwordView' },
+  清理缓存: { action: 'clearCache' },
+  检测更新: { action: 'checkVersion' },
+  关于我们: web(`${PORTAL}/HTML/One/5.html`, 'embedded'),
+  用户协议: web(`${PORTAL}/HTML/One/3.html`, 'embedded'),
+  使用帮助: web(`${PORTAL}/HTML/One/18.html`, 'embedded'),
+};
+
+describe('row targets', () => {
+  it('every row of the tables has one, and every spacer none', () => {
+    expect(allRows.map((r) => r.cellTtitle).sort()).toEqual(Object.keys(TARGETS).sort());
+    const spacers = [
+      ...buildSectionList().flat(),
+      ...new SettingViewState().cellList,
+      ...new AboutViewState().cellList,
+    ].filter((r) => r.isEmpty);
+    expect(spacers.length).toBeGreaterThan(0);
+    for (const spacer of spacers) expect(spacer.target).toBeUndefined();
+  });
+
+  it.each(Object.entries(TARGETS))('"%s" opens %j', (title, target) => {
+    const row = rowTitled(title);
+    expect(row.target).toEqual(target);
+    // the fields the pages keep still say the same: the address or route, and the kind of web page
+    expect(row.pathName).toBe('route' in target ? target.route : 'web' in target ? target.web : '');
+    expect(row.isWebPage || row.isWebView).toBe('web' in target);
   });
 });

@@ -1,5 +1,6 @@
 // The profile rows built from the user record, what a row tap opens, and the birthday wheel's dates.
 import type { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
+import type { RouteName } from '../../route_names';
 
 export interface ListCellComponentState {
   cellTitle: string;
@@ -56,7 +57,7 @@ export function profileRows(user: UserInfoEntity): ListCellComponentState[] {
 }
 
 export type RowTap =
-  | { kind: 'route'; name: string; args?: Record<string, string> }
+  | { kind: 'route'; name: RouteName; args?: Record<string, string> }
   | { kind: 'gender' }
   | { kind: 'birthday' }
   | { kind: 'none' };

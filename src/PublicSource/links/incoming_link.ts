@@ -4,6 +4,7 @@ import { NetworkConfig } from '../../config/network_config';
 import { debugLog } from '../../framework/log';
 import { Navigation, navigationRef } from '../../framework/navigation';
 import { platform } from '../../platform';
+import type { RouteName } from '../../route_names';
 import { APP_TITLE } from '../home/category_pages';
 import { CommonUtils } from '../utils/common_utils';
 import { pushWebViewSolvanePage } from '../utils/web_pages';
@@ -14,10 +15,15 @@ export const APP_SCHEME = 'qiyunhui';
 export const MAX_LINK_LENGTH = 4000;
 
 /** The named pages a link may open: those that take no arguments. */
-export const LINK_ROUTES = ['settingView', 'aboutView', 'UserInfoView', 'publishView'] as const;
+export const LINK_ROUTES = [
+  'settingView',
+  'aboutView',
+  'UserInfoView',
+  'publishView',
+] as const satisfies readonly RouteName[];
 export type LinkRoute = (typeof LINK_ROUTES)[number];
 /** Pages that show the signed-in user's own data go through the sign-in check first. */
-export const SIGNED_IN_ROUTES: ReadonlySet<string> = new Set(['UserInfoView', 'passwordView']);
+export const SIGNED_IN_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>(['UserInfoView', 'passwordView']);
 
 /**
  * Query keys that carry somebody's identity. The app adds its own user's when the page loads; one already in
@@ -130,7 +136,7 @@ export function openPortalPage(url: string, title: string = APP_TITLE): Promise<
 }
 
 /** Opens a named page, through the sign-in check when it shows the user's own data. */
-export function openNamedRoute(name: string): void {
+export function openNamedRoute(name: RouteName): void {
   if (SIGNED_IN_ROUTES.has(name)) CommonUtils.checkUserLogin(() => void Navigation.pushRoute(name));
   else void Navigation.pushRoute(name);
 }

@@ -2,13 +2,14 @@
 import { NetworkConfig } from '../../config/network_config';
 import { debugLog } from '../../framework/log';
 import { Navigation } from '../../framework/navigation';
+import { Route, WEB_VIEW_ROUTE, type RouteName } from '../../route_names';
 import { bus, Events } from '../global_store/event_bus';
 import { getStringWithList, WebViewConfigModel } from './web_view_config';
 
-export const OVERLAY_WEB_PAGE = 'Solvane_WebViewPlushView';
-export const EMBEDDED_WEB_PAGE = 'webView_SolvanView';
+export const OVERLAY_WEB_PAGE = Route.Solvane_WebViewPlushView;
+export const EMBEDDED_WEB_PAGE = Route.webView_SolvanView;
 /** The simple page of one fixed URL; not one of the named pages. */
-export const WEB_VIEW_ROUTE = 'WebViewRoute';
+export { WEB_VIEW_ROUTE };
 
 export interface WebPageArgs extends Record<string, unknown> {
   url: string;
@@ -21,7 +22,11 @@ export interface WebPageArgs extends Record<string, unknown> {
 export function pushWebViewSolvanePage(
   title: string | undefined,
   url: string,
-  options: { webInfo?: WebViewConfigModel; isSolvanePlusView?: boolean; extraArgs?: Record<string, unknown> } = {},
+  options: {
+    webInfo?: WebViewConfigModel;
+    isSolvanePlusView?: boolean;
+    extraArgs?: Record<string, unknown>;
+  } = {},
 ): Promise<unknown> {
   const full = url.startsWith('http') ? url : NetworkConfig.portalBaseUrl + url;
   const webInfo = options.webInfo ?? WebViewConfigModel.defaults;
@@ -39,7 +44,10 @@ export function launchWebView(url: string, title: string): Promise<unknown> {
   return Navigation.pushRoute(WEB_VIEW_ROUTE, { url, title });
 }
 
-export function pushRoute<T = unknown>(name: string, args?: Record<string, unknown>): Promise<T | undefined> {
+export function pushRoute<T = unknown>(
+  name: RouteName,
+  args?: Record<string, unknown>,
+): Promise<T | undefined> {
   return Navigation.pushRoute<T>(name, args);
 }
 

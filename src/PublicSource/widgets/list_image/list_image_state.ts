@@ -1,6 +1,21 @@
 // The row record shared by the me tab, the settings page and the about page: a constant that says what the
 // row shows and what a tap on it does.
 import type { ImageName } from '../../../assets/images';
+import type { RouteName } from '../../../route_names';
+
+/** The built-in actions a row can run; they need nobody signed in, whatever the row's `needUserLogin`. */
+export type ListRowAction = 'clearCache' | 'checkVersion' | 'shareApp';
+
+/** What a tap on a row opens: the tap rule reads this, never the row's title. */
+export type ListRowTarget =
+  /** a named page, pushed without arguments */
+  | { readonly route: RouteName }
+  /**
+   * a web page: in the embedded page under the row's `webTitle`, or in the overlay page without a title;
+   * `withIdentity`: the signed-in user's identity is added to a portal page's URL
+   */
+  | { readonly web: string; readonly in: 'embedded' | 'overlay'; readonly withIdentity: boolean }
+  | { readonly action: ListRowAction };
 
 export interface ListImageComponentState {
   /** asset path of the row icon; "" = no icon */
@@ -14,7 +29,7 @@ export interface ListImageComponentState {
   readonly isEmpty: boolean;
   /** text at the right end; "" = none */
   readonly rightDec: string;
-  /** a web address or a route name; "" = nothing */
+  /** a web address or a route name; "" = nothing. Written from `target`. */
   readonly pathName: string;
   readonly needUserLogin: boolean;
   /** opens an information web page */
@@ -22,6 +37,8 @@ export interface ListImageComponentState {
   /** opens an account web page */
   readonly isWebPage: boolean;
   readonly webTitle: string;
+  /** what a tap opens; none for a spacer */
+  readonly target: ListRowTarget | undefined;
 }
 
 const BLANK: ListImageComponentState = {
@@ -37,13 +54,23 @@ const BLANK: ListImageComponentState = {
   isWebView: false,
   isWebPage: false,
   webTitle: '',
+  target: undefined,
 };
 
-/** A real row; fields not given take the blank values. */
+function pathOf(target: ListRowTarget): string {
+  if ('route' in target) return target.route;
+  if ('web' in target) return target.web;
+  return '';
+}
+
+/** A real row: it names its target; the other fields not given take the blank values. */
 export function listRow(
-  fields: Partial<ListImageComponentState> & { cellTtitle: string },
+  fields: Partial<Omit<ListImageComponentState, 'pathName' | 'isEmpty' | 'target'>> & {
+    cellTtitle: string;
+    target: ListRowTarget;
+  },
 ): ListImageComponentState {
-  return Object.freeze({ ...BLANK, ...fields, isEmpty: false });
+  return Object.freeze({ ...BLANK, ...fields, pathName: pathOf(fields.target), isEmpty: false });
 }
 
 export function listSpacer(cellHeight: number): ListImageComponentState {

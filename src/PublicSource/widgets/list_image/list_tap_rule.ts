@@ -1,5 +1,5 @@
-// What a tap on a shortcut row does. A few titles are built-in actions that need nobody signed in; every other
-// row opens a web page or a route, after the sign-in check when the row asks for one.
+// What a tap on a shortcut row does, from the row's `target`: a built-in action needs nobody signed in; a web
+// page or a named page opens after the sign-in check when the row asks for one.
 import { debugLog } from '../../../framework/log';
 import { Navigation } from '../../../framework/navigation';
 import { platform } from '../../../platform';
@@ -8,12 +8,10 @@ import { GlobalStore } from '../../global_store/store';
 import { WeChatShare } from '../../share_sdk/wechat_share';
 import { CommonUtils } from '../../utils/common_utils';
 import { checkVersionInteractively } from '../../utils/version_check';
-import type { ListImageComponentState } from './list_image_state';
+import { WebViewConfigModel } from '../../utils/web_view_config';
+import type { ListImageComponentState, ListRowAction, ListRowTarget } from './list_image_state';
 
 export const SHARE_APP_TITLE = '港湾同城生活掌上宝--全村资讯尽在于此';
-
-// the account pages of the store open in the overlay web view; every other web row in the embedded one
-const OVERLAY_ROWS = new Set(['收件人管理', '寄件人管理', '全部订单']);
 
 async function clearImageCache(): Promise<void> {
   const loading = CommonUtils.showWaitLoading();
@@ -36,40 +34,44 @@ async function shareApp(): Promise<void> {
   await WeChatShare.wechatShareHtml(target, SHARE_APP_TITLE, `${NetworkConfig.forumBaseUrl}/wap/`);
 }
 
-function openTarget(row: ListImageComponentState): void {
-  if (row.isWebPage) {
-    if (OVERLAY_ROWS.has(row.cellTtitle)) {
-      void CommonUtils.pushWebViewSolvanePage(undefined, row.pathName, { isSolvanePlusView: true });
-    } else {
-      void CommonUtils.pushWebViewSolvanePage(row.webTitle, row.pathName);
-    }
-  } else if (row.isWebView) {
-    void CommonUtils.pushWebViewSolvanePage(row.webTitle, row.pathName);
+const ACTIONS: Record<ListRowAction, () => Promise<void>> = {
+  clearCache: () => clearImageCache(),
+  checkVersion: () => checkVersionInteractively(),
+  shareApp: () => shareApp(),
+};
+
+type Opened = Exclude<ListRowTarget, { action: ListRowAction }>;
+
+function open(row: ListImageComponentState, target: Opened): void {
+  if ('route' in target) {
+    void CommonUtils.pushRoute(target.route);
+    return;
+  }
+  const webInfo = target.withIdentity
+    ? WebViewConfigModel.defaults
+    : WebViewConfigModel.create({ withUserInfo: false });
+  if (target.in === 'overlay') {
+    void CommonUtils.pushWebViewSolvanePage(undefined, target.web, { isSolvanePlusView: true, webInfo });
   } else {
-    void CommonUtils.pushRoute(row.pathName);
+    void CommonUtils.pushWebViewSolvanePage(row.webTitle, target.web, { webInfo });
   }
 }
 
 export async function tapListRow(row: ListImageComponentState): Promise<void> {
   debugLog('list row: ', row.cellTtitle, ' ', row.pathName);
-  switch (row.cellTtitle) {
-    case '清理缓存':
-      return clearImageCache();
-    case '检测更新':
-      return checkVersionInteractively();
-    case '分享栖云汇':
-      return shareApp();
-  }
-  if (row.pathName === '') return;
+  const { target } = row;
+  if (!target) return;
+  if ('action' in target) return ACTIONS[target.action]();
   if (!row.needUserLogin) {
-    openTarget(row);
+    open(row, target);
     return;
   }
   CommonUtils.checkUserLogin(() => {
-    if (row.cellTtitle === '修改密码' && GlobalStore.user.unionid !== '') {
+    // a WeChat sign-in has no password of the app to change
+    if ('route' in target && target.route === 'passwordView' && GlobalStore.user.unionid !== '') {
       void CommonUtils.showAlertView('微信登录无需修改密码！');
       return;
     }
-    openTarget(row);
+    open(row, target);
   });
 }
