@@ -9,9 +9,9 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { agreedAtAnEarlierStart } from '../e2e/fixture';
-import { startTestPortal } from '../portal/src/testing';
 import { precompress } from '../scripts/precompress';
 import { ROOT } from '../scripts/web-build';
+import { startPortalProcess } from './cold_start';
 import { decodeSegment, ownerOf, type RawSourceMap } from './source_map';
 
 const RUNS = Number(process.env.PROFILE_RUNS || 3);
@@ -173,7 +173,7 @@ function analyse(events: TraceEvent[], webDir: string, lookups: Map<string, Posi
 
 async function main() {
   const webDir = exportWithMaps();
-  const portal = await startTestPortal({ webDir });
+  const portal = await startPortalProcess(webDir);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],

@@ -176,7 +176,7 @@ export function AppScaffold({ steps = defaultStartupSteps, initialTab = 0 }: App
       onTabChange(i, (next) => {
         tabIndexRef.current = next;
         setTabIndex(next);
-        if (RN.OS === 'web') setShellTab(next);
+        if (process.env.EXPO_OS === 'web') setShellTab(next);
       }),
     [],
   );
@@ -310,7 +310,7 @@ export function createApp(options: AppOptions = {}) {
         <StatusBar style="light" />
         <NavigationContainer
           ref={navigationRef}
-          linking={RN.OS === 'web' ? webLinking : undefined}
+          linking={process.env.EXPO_OS === 'web' ? webLinking : undefined}
           theme={navTheme}
           documentTitle={{ formatter: () => APP_TITLE }}
           onStateChange={onNavigationStateChange}
