@@ -163,6 +163,29 @@ describe('tab scaffold', () => {
     }
   });
 
+  it('a tab change draws none of the tab pages again', async () => {
+    const original = AppMainRoutes.routes.MainView.page;
+    let draws = 0;
+    AppMainRoutes.routes.MainView.page = definePage<Record<string, never>>({
+      name: 'MainView',
+      initState: () => ({}),
+      view: () => {
+        draws += 1;
+        return <Text>home</Text>;
+      },
+    });
+    try {
+      await renderApp();
+      const before = draws;
+      fireEvent.press(tab('我的'));
+      fireEvent.press(tab('话题'));
+      fireEvent.press(tab('主页'));
+      expect(draws).toBe(before);
+    } finally {
+      AppMainRoutes.routes.MainView.page = original;
+    }
+  });
+
   it('opens the URL of every forceUpdate, and ignores one that cannot be opened', async () => {
     await renderApp();
     fake.urlLauncher.openable = (u) => u.startsWith('https://');
