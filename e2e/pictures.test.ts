@@ -34,6 +34,21 @@ function bannerState(page: Page): Promise<{ dot: number; shown: number }> {
   });
 }
 
+/** The home cards' pictures on the page, and how many of them show their circle, their placeholder, their picture. */
+function cardPictures(page: Page) {
+  return page.evaluate(() => {
+    const cards = Array.from(document.querySelectorAll('[data-testid="card-picture"]'));
+    const having = (part: string) =>
+      cards.filter((c) => c.querySelector(`[data-testid="card-picture-${part}"]`)).length;
+    return {
+      cards: cards.length,
+      spinning: having('spinner'),
+      placeholders: having('placeholder'),
+      pictures: having('image'),
+    };
+  });
+}
+
 describe('the banner after a tab switch', () => {
   it.each([
     ['1 s', 1000],
@@ -43,7 +58,8 @@ describe('the banner after a tab switch', () => {
     await page.getByTestId('home-banner').waitFor();
     // let it turn once, so that the page on screen is not the first
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="home-banner"] [data-testid="banner-dot"]:first-child') !== null,
+      () =>
+        document.querySelector('[data-testid="home-banner"] [data-testid="banner-dot"]:first-child') !== null,
       undefined,
       { timeout: 10_000 },
     );
@@ -79,15 +95,19 @@ describe('pictures held back by the portal', () => {
     await page.getByTestId('home-grid').waitFor();
     const banner = page.getByTestId('home-banner');
     await banner.getByTestId('banner-picture-spinner').first().waitFor();
-    const cards = page.getByTestId('card-picture');
-    await cards.first().waitFor();
-    const cardCount = await cards.count();
-    expect(cardCount).toBeGreaterThan(1);
-    expect(await page.getByTestId('card-picture-spinner').count()).toBe(cardCount);
+    await page.getByTestId('card-picture').first().waitFor();
+    // the lists add and drop cards as they learn their sizes: the cards and their circles are counted at one moment
+    const atStart = await cardPictures(page);
+    expect(atStart.cards).toBeGreaterThan(1);
+    expect([atStart.spinning, atStart.placeholders]).toEqual([atStart.cards, atStart.cards]);
     // the placeholder fills the banner, stretched; the circle is 50 across, in its middle
     const block = (await banner.boundingBox())!;
     const placeholder = (await banner.getByTestId('banner-picture-placeholder').first().boundingBox())!;
-    expect([placeholder.x, placeholder.width, placeholder.height]).toEqual([block.x, block.width, block.height]);
+    expect([placeholder.x, placeholder.width, placeholder.height]).toEqual([
+      block.x,
+      block.width,
+      block.height,
+    ]);
     // turning, its bounding box grows and shrinks: its own box is what counts
     const circle = await banner
       .getByTestId('banner-picture-spinner')
@@ -98,7 +118,9 @@ describe('pictures held back by the portal', () => {
     await media('release');
     await banner.getByTestId('banner-picture-spinner').first().waitFor({ state: 'detached' });
     // the browser fetches a picture far below the fold only as it comes near: each card is brought into view
-    const spinning = page.getByTestId('card-picture').filter({ has: page.getByTestId('card-picture-spinner') });
+    const spinning = page
+      .getByTestId('card-picture')
+      .filter({ has: page.getByTestId('card-picture-spinner') });
     for (let left = await spinning.count(); left > 0; left = await spinning.count()) {
       // the last spinner may go between the count and this look: then the count is taken again
       const card = await spinning
@@ -113,7 +135,8 @@ describe('pictures held back by the portal', () => {
         { timeout: 10_000 },
       );
     }
-    expect(await page.getByTestId('card-picture-placeholder').count()).toBe(0);
-    expect(await page.getByTestId('card-picture-image').count()).toBeGreaterThanOrEqual(cardCount);
+    const atEnd = await cardPictures(page);
+    expect(atEnd.cards).toBeGreaterThan(1);
+    expect(atEnd).toEqual({ cards: atEnd.cards, spinning: 0, placeholders: 0, pictures: atEnd.cards });
   });
 });
