@@ -4,6 +4,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
+import { circleRing } from './circleRing';
+
 export interface CircleSpinnerProps {
   color: string;
   /** outer diameter */
@@ -42,18 +44,7 @@ export function CircleSpinner({
       accessibilityLabel={accessibilityLabel}
       accessibilityRole="progressbar"
       testID={testID}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        borderWidth: Math.max(2, Math.round(size / 12)),
-        // a quarter of the ring left open shows the turn
-        borderTopColor: 'transparent',
-        borderRightColor: color,
-        borderBottomColor: color,
-        borderLeftColor: color,
-        transform: [{ rotate }],
-      }}
+      style={{ ...circleRing(size, color), transform: [{ rotate }] }}
     />
   );
 }

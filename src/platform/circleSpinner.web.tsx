@@ -2,6 +2,7 @@
 // for every spinner on the page, pictures still loading below the fold included.
 import { StyleSheet, View } from 'react-native';
 
+import { circleRing } from './circleRing';
 import type { CircleSpinnerProps } from './circleSpinner';
 
 export function CircleSpinner({
@@ -20,15 +21,7 @@ export function CircleSpinner({
       style={[
         styles.turning,
         {
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          borderWidth: Math.max(2, Math.round(size / 12)),
-          // a quarter of the ring left open shows the turn
-          borderTopColor: 'transparent',
-          borderRightColor: color,
-          borderBottomColor: color,
-          borderLeftColor: color,
+          ...circleRing(size, color),
           // react-native-web passes it on as the CSS property
           animationDuration: `${duration}ms`,
         } as object,
