@@ -3,7 +3,7 @@ import { NavigationContainer, type Theme, DefaultTheme } from '@react-navigation
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { loadAsync as loadFonts, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform as RN, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -148,6 +148,12 @@ export function AppScaffold({ steps = defaultStartupSteps, initialTab = 0 }: App
       }),
     [],
   );
+  // In the browser the shell is drawn first and its four pages right after, as a transition: the tab bar is on
+  // screen sooner and answers a tap while the pages are still being drawn. On Android they come with the shell.
+  const [pagesShown, setPagesShown] = useState(process.env.EXPO_OS !== 'web');
+  useEffect(() => {
+    if (!pagesShown) startTransition(() => setPagesShown(true));
+  }, [pagesShown]);
 
   useEffect(() => {
     // nothing of the start runs before the user has agreed to the privacy policy
@@ -182,9 +188,12 @@ export function AppScaffold({ steps = defaultStartupSteps, initialTab = 0 }: App
   );
 
   useEffect(() => {
-    // an address such as "/topics" selects its tab as a tap would, overlay included
-    if (initialTabRef.current !== 0) select(initialTabRef.current);
-  }, [select]);
+    if (!pagesShown) return;
+    // an address such as "/topics" selects its tab as a tap would, overlay included, once the tab's page is
+    // there to hear it; so is a topics or mall tab tapped before its page was drawn
+    const tab = tabIndexRef.current !== 0 ? tabIndexRef.current : initialTabRef.current;
+    if (tab !== 0) select(tab);
+  }, [select, pagesShown]);
 
   return (
     <View style={styles.scaffold}>
@@ -198,7 +207,7 @@ export function AppScaffold({ steps = defaultStartupSteps, initialTab = 0 }: App
             importantForAccessibility={i === tabIndex ? 'auto' : 'no-hide-descendants'}
             testID={`tab-page-${i}`}
           >
-            <TabVisibleContext.Provider value={i === tabIndex}>{page}</TabVisibleContext.Provider>
+            <TabVisibleContext.Provider value={i === tabIndex}>{pagesShown ? page : null}</TabVisibleContext.Provider>
           </View>
         ))}
       </View>

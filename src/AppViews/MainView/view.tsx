@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 
 import { imageSource } from '../../assets/images';
@@ -10,9 +10,26 @@ import { CustomAppBar, IconButton } from '../../PublicSource/widgets/custom_appb
 import { MainViewActionCreator } from './action';
 import type { MainViewState } from './state';
 
-function HomeList({ dispatch, viewService }: { dispatch: Dispatch; viewService: ViewService }) {
+interface HomeListProps {
+  dispatch: Dispatch;
+  viewService: ViewService;
+  /** the sections the cells are built from: the list's cells are drawn again only when they change */
+  mainList: MainViewState['mainList'];
+}
+
+function HomeList({ dispatch, viewService, mainList }: HomeListProps) {
   const [refreshing, setRefreshing] = useState(false);
-  const sections = viewService.buildAdapter();
+  // the banner's or the grid's reply leaves the cells as they were
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const sections = useMemo(() => viewService.buildAdapter(), [mainList]);
+  const cells = useMemo(
+    () => ({
+      data: Array.from({ length: sections.itemCount }, (_x, i) => i),
+      key: (i: number) => sections.itemKey(i),
+      render: ({ item }: { item: number }) => <>{sections.itemBuilder(item)}</>,
+    }),
+    [sections],
+  );
   const { Refreshable } = platform().pullToRefresh;
   return (
     <Refreshable
@@ -24,24 +41,26 @@ function HomeList({ dispatch, viewService }: { dispatch: Dispatch; viewService: 
       }}
     >
       <FlatList
-        data={Array.from({ length: sections.itemCount }, (_x, i) => i)}
-        keyExtractor={(i) => sections.itemKey(i)}
-        renderItem={({ item }) => <>{sections.itemBuilder(item)}</>}
+        data={cells.data}
+        keyExtractor={cells.key}
+        renderItem={cells.render}
         ListHeaderComponent={
           <>
             {viewService.buildComponent('banner')}
             {viewService.buildComponent('middle')}
           </>
         }
-        initialNumToRender={3}
-        windowSize={5}
+        // the sections lie below the banner and the grid, off the first screen: one is drawn at start, the rest
+        // as the list learns where they are, a screen ahead
+        initialNumToRender={1}
+        windowSize={3}
         testID="home-list"
       />
     </Refreshable>
   );
 }
 
-export function mainView(_state: MainViewState, dispatch: Dispatch, viewService: ViewService) {
+export function mainView(state: MainViewState, dispatch: Dispatch, viewService: ViewService) {
   const actions = [
     <View key="tools" style={styles.tools}>
       <IconButton label="发布" onPress={() => dispatch(MainViewActionCreator.onPublish())}>
@@ -56,7 +75,7 @@ export function mainView(_state: MainViewState, dispatch: Dispatch, viewService:
   return (
     <View style={styles.page}>
       <CustomAppBar title={APP_TITLE} actions={actions} canPop={false} />
-      <HomeList dispatch={dispatch} viewService={viewService} />
+      <HomeList dispatch={dispatch} viewService={viewService} mainList={state.mainList} />
     </View>
   );
 }
