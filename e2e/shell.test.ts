@@ -1,4 +1,5 @@
 import { agreedAtAnEarlierStart, startJourney, type Journey } from './fixture';
+import { overlayFrame } from './journey_helpers';
 
 // The first test of a run may build the web bundle (about 10–60 s).
 jest.setTimeout(180000);
@@ -42,5 +43,56 @@ describe('the app in the browser', () => {
     } finally {
       await context.close();
     }
+  });
+
+  it("a tab's address, and the topics tab tapped before its page was drawn, open that tab's overlay", async () => {
+    const { browser, portal } = journey;
+    // the address of the mall tab selects it once the tab pages are there to open their overlay
+    const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'zh-CN' });
+    await agreedAtAnEarlierStart(context);
+    try {
+      const page = await context.newPage();
+      await page.goto(`${portal.url}/mall`);
+      await overlayFrame(page)
+        .getByRole('button', { name: '登录后购买' })
+        .first()
+        .waitFor({ timeout: 30000 });
+      expect(await page.getByRole('tab', { name: '商城', selected: true }).count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+    // A slow processor draws the tab pages well after the tab bar: 话题 tapped in between is selected again once
+    // they are drawn, so that its page hears the event that opens its overlay. Loads are repeated until a tap
+    // lands before the pages were drawn, which the page itself records at the tap.
+    let tappedEarly = false;
+    for (let load = 0; load < 6 && !tappedEarly; load++) {
+      const slow = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'zh-CN' });
+      await agreedAtAnEarlierStart(slow);
+      await slow.addInitScript(() => {
+        addEventListener(
+          'pointerdown',
+          () => {
+            const topics = document.querySelector('[data-testid="tab-page-1"]');
+            (window as unknown as { drawnAtTap: boolean }).drawnAtTap =
+              !!topics && topics.childElementCount > 0;
+          },
+          { capture: true, once: true },
+        );
+      });
+      try {
+        const page = await slow.newPage();
+        const cdp = await slow.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+        await page.goto(`${portal.url}/`, { waitUntil: 'commit' });
+        await page.getByRole('tab', { name: '话题' }).click({ timeout: 30000 });
+        tappedEarly = !(await page.evaluate(() => (window as unknown as { drawnAtTap: boolean }).drawnAtTap));
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await overlayFrame(page).getByRole('heading', { name: '热门话题' }).waitFor({ timeout: 30000 });
+        await expect(page.getByTestId('overlay-web-view').isVisible()).resolves.toBe(true);
+      } finally {
+        await slow.close();
+      }
+    }
+    expect(tappedEarly).toBe(true);
   });
 });

@@ -3,7 +3,7 @@ import { NavigationContainer, type Theme, DefaultTheme } from '@react-navigation
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { loadAsync as loadFonts, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform as RN, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -148,12 +148,11 @@ export function AppScaffold({ steps = defaultStartupSteps, initialTab = 0 }: App
       }),
     [],
   );
-  // In the browser the shell is drawn first and its four pages right after, as a transition: the tab bar is on
-  // screen sooner and answers a tap while the pages are still being drawn. On Android they come with the shell.
-  const [pagesShown, setPagesShown] = useState(process.env.EXPO_OS !== 'web');
-  useEffect(() => {
-    if (!pagesShown) startTransition(() => setPagesShown(true));
-  }, [pagesShown]);
+  // In the browser the shell is drawn first and its tab pages right after (tab_pages_drawn.web); on Android they
+  // come with the shell. The condition is a constant at build time, so the hook is called on every render or never.
+  const pagesDrawn: boolean =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    process.env.EXPO_OS === 'web' ? require('./startup/tab_pages_drawn.web').useTabPagesDrawn() : true;
 
   useEffect(() => {
     // nothing of the start runs before the user has agreed to the privacy policy
@@ -188,12 +187,15 @@ export function AppScaffold({ steps = defaultStartupSteps, initialTab = 0 }: App
   );
 
   useEffect(() => {
-    if (!pagesShown) return;
-    // an address such as "/topics" selects its tab as a tap would, overlay included, once the tab's page is
-    // there to hear it; so is a topics or mall tab tapped before its page was drawn
-    const tab = tabIndexRef.current !== 0 ? tabIndexRef.current : initialTabRef.current;
-    if (tab !== 0) select(tab);
-  }, [select, pagesShown]);
+    if (!pagesDrawn) return;
+    // An address such as "/topics" selects its tab as a tap would, overlay included, once the tab pages are there
+    // to hear it. A topics or mall tab tapped before they were drawn is selected again: its page missed the event
+    // that opens its overlay.
+    const tapped = tabIndexRef.current;
+    if (process.env.EXPO_OS === 'web' && tapped !== 0) {
+      if (tapped === 1 || tapped === 2) select(tapped);
+    } else if (initialTabRef.current !== 0) select(initialTabRef.current);
+  }, [select, pagesDrawn]);
 
   return (
     <View style={styles.scaffold}>
@@ -207,7 +209,9 @@ export function AppScaffold({ steps = defaultStartupSteps, initialTab = 0 }: App
             importantForAccessibility={i === tabIndex ? 'auto' : 'no-hide-descendants'}
             testID={`tab-page-${i}`}
           >
-            <TabVisibleContext.Provider value={i === tabIndex}>{pagesShown ? page : null}</TabVisibleContext.Provider>
+            <TabVisibleContext.Provider value={i === tabIndex}>
+              {pagesDrawn ? page : null}
+            </TabVisibleContext.Provider>
           </View>
         ))}
       </View>

@@ -1,8 +1,7 @@
-import { memo, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 
 import { guardedItem, ViewGuard } from './guards';
 import { createPageStore, type PageStore } from './store';
-import { useStoreState } from './storeState';
 import {
   Lifecycle,
   type ComponentDefinition,
@@ -18,9 +17,23 @@ export interface PageType<S = any, A = any> {
   Screen: ComponentType<{ args?: A; onStore?: (store: PageStore<S>) => void }>;
 }
 
+/**
+ * The page's state as it is drawn. In the browser a change that no user event made is drawn as a transition
+ * (storeState.web); Android draws every change at once. process.env.EXPO_OS is a constant at build time, so
+ * Android's bundle holds only its own branch, and the hook is the same one on every render.
+ */
+function useStoreState<S>(pageStore: PageStore<S>): S {
+  if (process.env.EXPO_OS === 'web')
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return (require('./storeState.web') as typeof import('./storeState.web')).useStoreState(pageStore);
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- the condition above is fixed at build time
+  return useSyncExternalStore(pageStore.store.subscribe, pageStore.getState, pageStore.getState);
+}
+
 function makeViewService<S>(
   ownerName: string,
-  getState: () => S,
+  /** the state being drawn, which in the browser may be a step behind the store */
+  state: S,
   dispatch: Dispatch,
   deps: PageDefinition<S, unknown>['dependencies'],
 ): ViewService {
@@ -28,14 +41,14 @@ function makeViewService<S>(
     buildComponent(name: string): ReactNode {
       const dep = deps?.slots?.[name];
       if (!dep) throw new Error(`${ownerName} has no component "${name}"`);
-      return <ComponentView key={name} dep={dep} state={getState()} dispatch={dispatch} />;
+      return <ComponentView key={name} dep={dep} state={state} dispatch={dispatch} />;
     },
     buildAdapter() {
       const adapter = deps?.adapter;
       if (!adapter) return { itemCount: 0, itemBuilder: () => null, itemKey: (i) => String(i) };
       let items: readonly unknown[];
       try {
-        items = adapter.items(getState());
+        items = adapter.items(state);
       } catch (e) {
         // a list whose adapter fails shows no items, the rest of the page still shows
         guardedItem(`${ownerName} adapter`, () => {
@@ -52,37 +65,12 @@ function makeViewService<S>(
   };
 }
 
-/** Equal objects field by field: what the connectors build anew from unchanged parts of the page state. */
-export function shallowEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every(
-    (k) =>
-      Object.prototype.hasOwnProperty.call(b, k) &&
-      Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
-  );
-}
-
-type ComponentViewProps<S> = { dep: Dependent<S>; state: S; dispatch: Dispatch };
-
-function ComponentViewOf<S>({ dep, state, dispatch }: ComponentViewProps<S>) {
+function ComponentView<S>({ dep, state, dispatch }: { dep: Dependent<S>; state: S; dispatch: Dispatch }) {
   const component = dep.component as ComponentDefinition<unknown>;
   const sub = dep.connector.get(state);
-  const vs = makeViewService(component.name, () => sub, dispatch, component.dependencies);
+  const vs = makeViewService(component.name, sub, dispatch, component.dependencies);
   return <ViewGuard name={component.name}>{() => component.view(sub, dispatch, vs)}</ViewGuard>;
 }
-
-// A change of the page that leaves a component's own state as it was does not draw that component again: each
-// of the home page's replies would otherwise draw the parts the other replies filled.
-const ComponentView = memo(
-  ComponentViewOf,
-  (prev: ComponentViewProps<unknown>, next: ComponentViewProps<unknown>) =>
-    prev.dep === next.dep &&
-    prev.dispatch === next.dispatch &&
-    shallowEqual(prev.dep.connector.get(prev.state), next.dep.connector.get(next.state)),
-) as typeof ComponentViewOf;
 
 export function definePage<S, A = Record<string, unknown>>(def: PageDefinition<S, A>): PageType<S, A> {
   function Screen({ args, onStore }: { args?: A; onStore?: (store: PageStore<S>) => void }) {
@@ -95,8 +83,7 @@ export function definePage<S, A = Record<string, unknown>>(def: PageDefinition<S
       // the store belongs to this mount; later prop changes do not recreate it
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [pageStore]);
-    // the parts read the state being drawn, which in the browser may be a step behind the store
-    const vs = makeViewService(def.name, () => state, pageStore.dispatch, def.dependencies as never);
+    const vs = makeViewService(def.name, state, pageStore.dispatch, def.dependencies as never);
     return <ViewGuard name={def.name}>{() => def.view(state, pageStore.dispatch, vs)}</ViewGuard>;
   }
   Screen.displayName = def.name;

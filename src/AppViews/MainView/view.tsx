@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 
 import { imageSource } from '../../assets/images';
@@ -10,26 +10,9 @@ import { CustomAppBar, IconButton } from '../../PublicSource/widgets/custom_appb
 import { MainViewActionCreator } from './action';
 import type { MainViewState } from './state';
 
-interface HomeListProps {
-  dispatch: Dispatch;
-  viewService: ViewService;
-  /** the sections the cells are built from: the list's cells are drawn again only when they change */
-  mainList: MainViewState['mainList'];
-}
-
-function HomeList({ dispatch, viewService, mainList }: HomeListProps) {
+function HomeList({ dispatch, viewService }: { dispatch: Dispatch; viewService: ViewService }) {
   const [refreshing, setRefreshing] = useState(false);
-  // the banner's or the grid's reply leaves the cells as they were
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const sections = useMemo(() => viewService.buildAdapter(), [mainList]);
-  const cells = useMemo(
-    () => ({
-      data: Array.from({ length: sections.itemCount }, (_x, i) => i),
-      key: (i: number) => sections.itemKey(i),
-      render: ({ item }: { item: number }) => <>{sections.itemBuilder(item)}</>,
-    }),
-    [sections],
-  );
+  const sections = viewService.buildAdapter();
   const { Refreshable } = platform().pullToRefresh;
   return (
     <Refreshable
@@ -41,26 +24,24 @@ function HomeList({ dispatch, viewService, mainList }: HomeListProps) {
       }}
     >
       <FlatList
-        data={cells.data}
-        keyExtractor={cells.key}
-        renderItem={cells.render}
+        data={Array.from({ length: sections.itemCount }, (_x, i) => i)}
+        keyExtractor={(i) => sections.itemKey(i)}
+        renderItem={({ item }) => <>{sections.itemBuilder(item)}</>}
         ListHeaderComponent={
           <>
             {viewService.buildComponent('banner')}
             {viewService.buildComponent('middle')}
           </>
         }
-        // the sections lie below the banner and the grid, off the first screen: one is drawn at start, the rest
-        // as the list learns where they are, a screen ahead
-        initialNumToRender={1}
-        windowSize={3}
+        initialNumToRender={3}
+        windowSize={5}
         testID="home-list"
       />
     </Refreshable>
   );
 }
 
-export function mainView(state: MainViewState, dispatch: Dispatch, viewService: ViewService) {
+export function mainView(_state: MainViewState, dispatch: Dispatch, viewService: ViewService) {
   const actions = [
     <View key="tools" style={styles.tools}>
       <IconButton label="发布" onPress={() => dispatch(MainViewActionCreator.onPublish())}>
@@ -75,7 +56,7 @@ export function mainView(state: MainViewState, dispatch: Dispatch, viewService: 
   return (
     <View style={styles.page}>
       <CustomAppBar title={APP_TITLE} actions={actions} canPop={false} />
-      <HomeList dispatch={dispatch} viewService={viewService} mainList={state.mainList} />
+      <HomeList dispatch={dispatch} viewService={viewService} />
     </View>
   );
 }

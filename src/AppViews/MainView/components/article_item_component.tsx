@@ -1,5 +1,4 @@
 // The home sections: a header with "查看全部" and a horizontal row of article cards, built as they scroll in.
-import { memo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { imageSource } from '../../../assets/images';
@@ -32,13 +31,8 @@ export const ArticleItemComponentAction = {
   action: 'ArticleItemComponentAction.action',
 } as const;
 
-// the sections built from one reply, so that a change elsewhere in the page hands the cells the same sections
-const built = new WeakMap<MainViewState['mainList'], ArticleItemComponentState[]>();
-
 /** The sections of the portal's reply; a malformed one is left out, the rest still show. */
 export function ArticleListConn(state: MainViewState): ArticleItemComponentState[] {
-  const known = built.get(state.mainList);
-  if (known) return known;
   const out: ArticleItemComponentState[] = [];
   for (const element of state.mainList) {
     const key = Object.keys(element)[0];
@@ -50,7 +44,6 @@ export function ArticleListConn(state: MainViewState): ArticleItemComponentState
       debugLog(`home section ${key} skipped: `, e);
     }
   }
-  built.set(state.mainList, out);
   return out;
 }
 
@@ -133,14 +126,7 @@ function PictureCard({ a, section, width }: { a: ArticleItemEntity; section: str
   );
 }
 
-// drawn again only for a section of its own that changed
-const Section = memo(function Section({
-  state,
-  dispatch,
-}: {
-  state: ArticleItemComponentState;
-  dispatch: Dispatch;
-}) {
+function Section({ state, dispatch }: { state: ArticleItemComponentState; dispatch: Dispatch }) {
   const { width } = useWindowDimensions();
   const jobs = state.sectionType === 'zp';
   // each slot is W − 30 wide, its card inset 15 on the left: the next card shows at the right edge
@@ -195,7 +181,7 @@ const Section = memo(function Section({
       />
     </View>
   );
-});
+}
 
 export const ArticleItemComponent = defineComponent<ArticleItemComponentState>({
   name: 'section',
