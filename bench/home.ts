@@ -51,39 +51,37 @@ interface Run {
   ratio: number;
 }
 
+/** The three calls as the page's network timing saw them: when each started and got its last byte. */
+const CALL_TIMES = `performance.getEntriesByType('resource')
+  .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }))
+  .filter((e) => ${JSON.stringify(CALLS)}.includes(e.path))`;
+
+type CallTime = { path: string; start: number; end: number };
+
+// Everything in the page's own clock, the calls timed by the browser's network timing. Timed by Playwright's
+// request events instead, a call ends only when the page's main thread gets to its reply: a reply drawn in a long
+// task made the next call look that much longer, and the home's fill time that much shorter against it.
 async function coldLoad(browser: Browser, url: string): Promise<Run> {
   const page = await freshPage(browser);
   try {
-    const started = new Map<string, number>();
-    const durations: Record<string, number> = {};
-    let settle: () => void = () => {};
-    const allDone = new Promise<void>((resolve) => (settle = resolve));
-    const watched = (req: Request) => (CALLS as readonly string[]).includes(pathOf(req));
-    page.on('request', (req) => {
-      if (watched(req) && !started.has(pathOf(req))) started.set(pathOf(req), performance.now());
-    });
-    const finished = (req: Request) => {
-      const at = performance.now();
-      const key = pathOf(req);
-      if (!watched(req) || key in durations) return;
-      durations[key] = at - (started.get(key) ?? at);
-      if (CALLS.every((c) => c in durations)) settle();
-    };
-    page.on('requestfinished', finished);
-    page.on('requestfailed', (req) => {
-      if (watched(req)) throw new Error(`${pathOf(req)} failed: ${req.failure()?.errorText}`);
-    });
-
     await page.goto(`${url}/`);
-    await page.waitForFunction(HOME_FILLED, undefined, { polling: 16, timeout: TIMEOUT_MS });
-    const t1 = performance.now();
-    await Promise.race([
-      allDone,
-      page.waitForTimeout(TIMEOUT_MS).then(() => {
-        throw new Error(`home calls not all answered: ${JSON.stringify(durations)}`);
-      }),
-    ]);
-    const t0 = Math.min(...started.values());
+    const filled = await page.waitForFunction(`(${HOME_FILLED}) && performance.now()`, undefined, {
+      polling: 16,
+      timeout: TIMEOUT_MS,
+    });
+    const t1 = (await filled.jsonValue()) as number;
+    let times: CallTime[] = [];
+    for (const end = Date.now() + TIMEOUT_MS; Date.now() < end; await page.waitForTimeout(20)) {
+      times = await page.evaluate<CallTime[]>(CALL_TIMES);
+      if (CALLS.every((c) => times.some((t) => t.path === c && t.end > 0))) break;
+    }
+    const durations: Record<string, number> = {};
+    for (const c of CALLS) {
+      const t = times.find((x) => x.path === c && x.end > 0);
+      if (!t) throw new Error(`home call ${c} not answered: ${JSON.stringify(times)}`);
+      durations[c] = t.end - t.start;
+    }
+    const t0 = Math.min(...times.map((t) => t.start));
     const slowest = Math.max(...Object.values(durations));
     return { durations, t1MinusT0: t1 - t0, ratio: (t1 - t0) / slowest };
   } finally {
