@@ -1,4 +1,11 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 
 import { guardedItem, ViewGuard } from './guards';
 import { createPageStore, type PageStore } from './store';
@@ -83,8 +90,14 @@ export function definePage<S, A = Record<string, unknown>>(def: PageDefinition<S
       // the store belongs to this mount; later prop changes do not recreate it
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [pageStore]);
-    const vs = makeViewService(def.name, state, pageStore.dispatch, def.dependencies as never);
-    return <ViewGuard name={def.name}>{() => def.view(state, pageStore.dispatch, vs)}</ViewGuard>;
+    const draw = () => {
+      const vs = makeViewService(def.name, state, pageStore.dispatch, def.dependencies as never);
+      return <ViewGuard name={def.name}>{() => def.view(state, pageStore.dispatch, vs)}</ViewGuard>;
+    };
+    // In the browser every change of the store draws the page at once with the state drawn so far, before the
+    // deferred drawing of the new one: the same element then, so that React leaves the page as it is.
+    // eslint-disable-next-line react-hooks/rules-of-hooks, react-hooks/exhaustive-deps -- fixed at build time; the view depends on the state alone
+    return process.env.EXPO_OS === 'web' ? useMemo(() => draw(), [state]) : draw();
   }
   Screen.displayName = def.name;
   return { def, Screen };

@@ -2,7 +2,8 @@
  * @jest-environment jsdom
  */
 // How a page's state reaches the browser's drawing: a change that no user event made (a reply, a timer) is drawn
-// as a transition, after a tap made meanwhile; a change made in the user's event is drawn with that event.
+// deferred, after a tap made meanwhile; a change made in the user's event is drawn with that event, and a reply
+// right after it never shows the page as it was before it.
 import { useLayoutEffect, useState } from 'react';
 // @ts-expect-error: the project carries no types for react-dom
 import { flushSync as domFlushSync } from 'react-dom';
@@ -95,7 +96,7 @@ describe('the page state in the browser', () => {
       'keydown',
       (el: HTMLElement) => el.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, key: 'a' })),
     ],
-  ])('draws a change made in a %s event with the event, not as a transition', async (_name, fire) => {
+  ])('draws a change made in a %s event with the event, not deferred', async (_name, fire) => {
     const { pageStore, set } = countStore();
     function Page() {
       const state = useStoreState(pageStore);
@@ -110,6 +111,22 @@ describe('the page state in the browser', () => {
     fire(container.querySelector('button')!);
     await afterEvent();
     expect(text()).toBe('1');
+  });
+
+  it("never shows the page as it was before the user's change when a reply comes right after it", async () => {
+    const { pageStore, set } = countStore();
+    function Page() {
+      const state = useStoreState(pageStore);
+      return <button onClick={() => set(1)}>{String(state.n)}</button>;
+    }
+    flushSync(() => root.render(<Page />));
+    container.querySelector('button')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await afterEvent();
+    expect(text()).toBe('1');
+    set(2); // the reply, before the deferred drawing of the user's change has run
+    await afterEvent();
+    expect(text()).toBe('1');
+    await until(text, '2');
   });
 
   it('draws a change made after the first drawing and before the page listened', async () => {

@@ -1,7 +1,9 @@
-// In the browser a change that no user event caused (a reply, a timer, the global user) is drawn as a
-// transition: React draws it in slices and gives way to the user in between, so a tap made while the replies
-// of the start are drawn is answered first. A change made in a user event is drawn as before, at once.
-import { startTransition, useLayoutEffect, useState } from 'react';
+// In the browser a change that no user event made (a reply, a timer, the global user) is drawn as a deferred
+// value: in a drawing of low priority that gives way to the user, so that a tap made while the replies of the
+// start are drawn is answered first, and that starts again with the newest state when another change comes
+// meanwhile, so that replies arriving close together are drawn in one pass. A change made in a user event is
+// drawn with that event, as before.
+import { useDeferredValue, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 
 import type { PageStore } from './store';
 
@@ -75,21 +77,39 @@ export function inUserEvent(): boolean {
   return event !== undefined && USER_EVENTS.has(event.type);
 }
 
-/** The page's state as it is drawn; it follows the store, a change from outside the user's events as a transition. */
+/** The order of every state a store has been in, the states made in a user's event, and each page's state on
+ * screen (as last committed). */
+const order = new WeakMap<object, number>();
+const madeByUser = new WeakSet<object>();
+const onScreen = new WeakMap<object, unknown>();
+let changes = 0;
+
+const orderOf = (state: unknown) =>
+  typeof state === 'object' && state !== null ? (order.get(state) ?? 0) : 0;
+
+/** The page's state as it is drawn: the newest one, a change from outside the user's events deferred. */
 export function useStoreState<S>(pageStore: PageStore<S>): S {
-  const [state, setState] = useState(pageStore.getState);
+  const subscribe = useMemo(
+    () => (onChange: () => void) =>
+      pageStore.store.subscribe(() => {
+        const state = pageStore.getState();
+        if (typeof state === 'object' && state !== null) {
+          order.set(state, ++changes);
+          if (inUserEvent()) madeByUser.add(state);
+        }
+        onChange();
+      }),
+    [pageStore],
+  );
+  const live = useSyncExternalStore(subscribe, pageStore.getState, pageStore.getState);
+  const deferred = useDeferredValue(live);
+  let state = typeof live === 'object' && live !== null && madeByUser.has(live) ? live : deferred;
+  // a deferred state older than the one on screen (a reply right after the user's change) would take the user's
+  // change back until the deferred drawing caught up
+  const shown = onScreen.get(pageStore) as S | undefined;
+  if (shown !== undefined && orderOf(state) < orderOf(shown)) state = shown;
   useLayoutEffect(() => {
-    const follow = () => {
-      const next = pageStore.getState();
-      if (inUserEvent()) setState(() => next);
-      else startTransition(() => setState(() => next));
-    };
-    const stop = pageStore.store.subscribe(follow);
-    // a change between the first drawing and the subscription
-    if (pageStore.getState() !== state) follow();
-    return stop;
-    // one subscription for the store's life; the state read above is the first one drawn
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [pageStore]);
+    onScreen.set(pageStore, state);
+  });
   return state;
 }

@@ -33,8 +33,11 @@ function HomeList({ dispatch, viewService }: { dispatch: Dispatch; viewService: 
             {viewService.buildComponent('middle')}
           </>
         }
-        initialNumToRender={3}
-        windowSize={5}
+        // In the browser the first drawing holds the one section that may show under the banner and the grid, and
+        // the list keeps a screen beyond: the drawing of the start's replies is that much shorter. (A constant at
+        // build time: Android's list is as it was.)
+        initialNumToRender={process.env.EXPO_OS === 'web' ? 1 : 3}
+        windowSize={process.env.EXPO_OS === 'web' ? 3 : 5}
         testID="home-list"
       />
     </Refreshable>

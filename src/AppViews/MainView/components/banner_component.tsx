@@ -117,6 +117,9 @@ function Carousel({ ads, dispatch }: { ads: JsonObject[]; dispatch: Dispatch }) 
         showsHorizontalScrollIndicator={false}
         keyExtractor={(_ad, i) => String(i)}
         getItemLayout={(_d, i) => ({ length: width, offset: width * i, index: i })}
+        // in the browser the pages beside the one shown are drawn once the list stands, well before the first turn
+        initialNumToRender={process.env.EXPO_OS === 'web' ? 1 : undefined}
+        windowSize={process.env.EXPO_OS === 'web' ? 3 : undefined}
         onScroll={onScroll}
         scrollEventThrottle={16}
         renderItem={({ item, index }) => (
