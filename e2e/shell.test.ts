@@ -6,6 +6,15 @@ jest.setTimeout(180000);
 
 describe('the app in the browser', () => {
   let journey: Journey;
+  /** A context of its own for a returning user, who agreed to the privacy policy at an earlier start. */
+  const returningUser = async () => {
+    const context = await journey.browser.newContext({
+      viewport: { width: 420, height: 860 },
+      locale: 'zh-CN',
+    });
+    await agreedAtAnEarlierStart(context);
+    return context;
+  };
   beforeAll(async () => {
     journey = await startJourney();
   });
@@ -23,9 +32,8 @@ describe('the app in the browser', () => {
   });
 
   it('starts without reachability requests or the pages it does not show, and fetches a page when opened', async () => {
-    const { browser, portal } = journey;
-    const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'zh-CN' });
-    await agreedAtAnEarlierStart(context);
+    const { portal } = journey;
+    const context = await returningUser();
     try {
       const page = await context.newPage();
       const requests: string[] = [];
@@ -46,10 +54,9 @@ describe('the app in the browser', () => {
   });
 
   it("a tab's address, and the topics tab tapped before its page was drawn, open that tab's overlay", async () => {
-    const { browser, portal } = journey;
+    const { portal } = journey;
     // the address of the mall tab selects it once the tab pages are there to open their overlay
-    const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'zh-CN' });
-    await agreedAtAnEarlierStart(context);
+    const context = await returningUser();
     try {
       const page = await context.newPage();
       await page.goto(`${portal.url}/mall`);
@@ -66,8 +73,7 @@ describe('the app in the browser', () => {
     // lands before the pages were drawn, which the page itself records at the tap.
     let tappedEarly = false;
     for (let load = 0; load < 6 && !tappedEarly; load++) {
-      const slow = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'zh-CN' });
-      await agreedAtAnEarlierStart(slow);
+      const slow = await returningUser();
       await slow.addInitScript(() => {
         addEventListener(
           'pointerdown',

@@ -25,7 +25,7 @@ export interface PageType<S = any, A = any> {
 }
 
 /**
- * The page's state as it is drawn. In the browser a change that no user event made is drawn as a transition
+ * The page's state as it is drawn. In the browser a change that no user event made is drawn deferred
  * (storeState.web); Android draws every change at once. process.env.EXPO_OS is a constant at build time, so
  * Android's bundle holds only its own branch, and the hook is the same one on every render.
  */

@@ -72,7 +72,7 @@ const USER_EVENTS = new Set([
 ]);
 
 /** Whether the code running now handles an event of the user's. */
-export function inUserEvent(): boolean {
+function inUserEvent(): boolean {
   const event = (globalThis as { event?: Event }).event;
   return event !== undefined && USER_EVENTS.has(event.type);
 }
