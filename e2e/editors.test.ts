@@ -2,7 +2,7 @@
 // from the profile page, the password page from the settings page.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { startJourney, type Journey } from './fixture';
+import { consoleWritten, startJourney, type Journey } from './fixture';
 import {
   endJourney,
   freshPage,
@@ -156,6 +156,7 @@ describe('profile editors', () => {
     await page.getByTestId('user-header').getByText('点击登录').waitFor();
     await signIn(page, { account, password: newPassword, nickname: '新名字' });
 
+    await consoleWritten(page);
     const log = console.join('\n');
     for (const secret of [PASSWORD, newPassword, md5(PASSWORD), md5(newPassword), ...tokens]) {
       expect(log).not.toContain(secret);

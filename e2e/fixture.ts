@@ -52,6 +52,16 @@ export async function agreedAtAnEarlierStart(context: BrowserContext): Promise<v
   });
 }
 
+/**
+ * Resolves once the page has written the debug lines it holds: the browser build writes them to the console
+ * when idle, and idle callbacks run in the order they were asked for.
+ */
+export async function consoleWritten(page: Page): Promise<void> {
+  await page.evaluate(
+    'new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 0), { timeout: 2000 }))',
+  );
+}
+
 export interface Journey {
   portal: TestPortal;
   browser: Browser;

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 
 import type { Page, Request } from 'playwright-core';
 
-import { startJourney, type Journey } from './fixture';
+import { consoleWritten, startJourney, type Journey } from './fixture';
 import {
   embeddedFrame,
   latestCode,
@@ -181,6 +181,7 @@ describe('credentials through a full journey', () => {
     expect(kept.filter((h) => !seen.has(h))).toEqual([]);
 
     const secrets = [PASSWORD, md5(PASSWORD), ...tokens];
+    await consoleWritten(page);
     // the scan is not empty-handed: the app did log, did call the portal with the digest, and did reach the site
     expect(journey.console.length).toBeGreaterThan(0);
     const origin = new URL(portal.url).origin;

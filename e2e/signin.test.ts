@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { startJourney, type Journey } from './fixture';
+import { consoleWritten, startJourney, type Journey } from './fixture';
 import { endJourney, freshPage, latestCode } from './journey_helpers';
 
 // The first test of a run may build the web bundle.
@@ -60,6 +60,7 @@ describe('signing in, in the browser', () => {
 
     // the debug log carries neither the password nor its digest
     const digest = createHash('md5').update(password, 'utf8').digest('hex');
+    await consoleWritten(page);
     const log = console.join('\n');
     expect(log).not.toContain(password);
     expect(log).not.toContain(digest);

@@ -1,7 +1,7 @@
 // Browser journeys of the version checks at start, against the local portal's newest version.
 import type { Page } from 'playwright-core';
 
-import { startJourney, type Journey } from './fixture';
+import { consoleWritten, startJourney, type Journey } from './fixture';
 
 // The first test of a run may build the web bundle.
 jest.setTimeout(180_000);
@@ -76,6 +76,7 @@ describe('the same version on the portal', () => {
     const page = await openApp(journey);
     await page.getByTestId('home-grid').waitFor();
     expect(await page.getByText(/发现新版本/).count()).toBe(0);
+    await consoleWritten(page);
     expect(journey.console.some((l) => l.includes('2.2.3      http'))).toBe(true);
   });
 });

@@ -116,7 +116,11 @@ export function toLogText(value: unknown): string {
 export function debugLog(...parts: unknown[]): void {
   const line = parts.map(toLogText).join('');
   for (const sink of sinks) sink(line);
-  if (consoleEnabled) console.log(line);
+  if (!consoleEnabled) return;
+  // The browser writes console lines when idle (console_lines.web), elsewhere at once: a constant at build time.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  if (process.env.EXPO_OS === 'web') require('./console_lines.web').writeConsoleLine(line);
+  else console.log(line);
 }
 
 /** Collects log lines until the returned stop function is called; silences the console meanwhile. */

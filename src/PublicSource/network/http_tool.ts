@@ -302,6 +302,9 @@ export class HttpTool {
       adapter: sameOriginOnly(withTimeouts(transport)),
       // Maps are encoded here in their own key order; FormData goes to the transport untouched.
       transformRequest: [(data: unknown) => (isPlainMap(data) ? encodeForm(data) : data)],
+      // The API takes no XSRF token. Looking for its cookie makes the browser's transport ask the async cookie
+      // store before every same-origin send: a round trip through the browser that holds each request back.
+      withXSRFToken: false,
     });
     const header = new HeaderInterceptors(
       () => this.timeouts,
