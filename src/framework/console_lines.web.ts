@@ -7,7 +7,6 @@ const queued: string[] = [];
 const IDLE_TIMEOUT_MS = 250;
 
 function flush(): void {
-  // lines written while flushing wait for the next turn
   for (const line of queued.splice(0, queued.length)) console.log(line);
 }
 

@@ -15,7 +15,6 @@ const { HttpTool } = require('./http_tool') as typeof import('./http_tool');
 
 const original = { ...settings };
 const sends: string[] = [];
-const realSend = XMLHttpRequest.prototype.send;
 
 beforeAll(() => {
   installPlatform(createFakePlatform());
@@ -27,7 +26,7 @@ beforeAll(() => {
   });
 });
 afterAll(() => {
-  XMLHttpRequest.prototype.send = realSend;
+  jest.restoreAllMocks();
   configureNetwork(original);
   delete (window as { cookieStore?: unknown }).cookieStore;
 });
