@@ -107,7 +107,9 @@ describe('profile page', () => {
     await page.getByText('努力加载中').waitFor();
     await expect(invisible.isChecked()).resolves.toBe(true);
     await page.getByText('努力加载中').waitFor({ state: 'detached' });
-    await expect(invisible.isChecked()).resolves.toBe(false);
+    // the answer reaches the page after the dialog has closed; in the browser a change from a reply may be drawn a
+    // frame after it
+    await page.getByRole('switch', { name: '隐身', checked: false }).waitFor();
     expect((await portalUser(journey, account, PASSWORD)).open).toBe('1');
   });
 
