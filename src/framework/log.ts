@@ -25,7 +25,7 @@ export const REDACTED = '<hidden>';
 const sinks = new Set<LogSink>();
 let consoleEnabled = true;
 
-export function isSecretKey(key: string): boolean {
+function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key.toLowerCase());
 }
 
@@ -71,7 +71,7 @@ export function redactText(text: string): string {
   return out;
 }
 
-export function redactValue(value: unknown, seen = new WeakSet<object>()): unknown {
+function redactValue(value: unknown, seen = new WeakSet<object>()): unknown {
   if (typeof value === 'string') return redactText(value);
   if (value === null || typeof value !== 'object') return value;
   if (seen.has(value)) return '[circular]';
@@ -95,7 +95,7 @@ function isErrorLike(value: unknown): value is { name: string; message: string }
   );
 }
 
-export function toLogText(value: unknown): string {
+function toLogText(value: unknown): string {
   if (typeof value === 'string') return redactText(value);
   // duck-typed: errors from another realm (Node's own modules under jest) fail `instanceof Error`
   if (isErrorLike(value)) return redactText(`${value.name || 'Error'}: ${value.message}`);

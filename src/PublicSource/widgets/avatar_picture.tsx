@@ -1,6 +1,6 @@
 // The user's avatar: the picture just picked, else the saved one from the portal faded in over the
 // placeholder, else the placeholder alone.
-import { Image as NetworkImage } from 'expo-image';
+import { NetworkImage } from './loading_picture';
 import { Image, StyleSheet } from 'react-native';
 
 import { imageSource } from '../../assets/images';

@@ -1,13 +1,22 @@
 // A network picture that shows the loading placeholder with a spinning circle until it is in: the home cards,
 // the banner and the photo wall. Without an address, or when the picture cannot be had, the placeholder stays
 // without the circle, so nothing spins for ever.
-import { Image as NetworkImage } from 'expo-image';
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { imageSource } from '../../assets/images';
 import { ThemeConfig } from '../../config/themeConfig';
 import { CircleSpinner } from './loading/circle_spinner';
+import type { NetworkImageProps } from './network_image.web';
+
+/** A picture from the network: expo-image on the device, which keeps its own cache there; in the browser one
+ * <img> of our own (network_image.web), without expo-image's web machinery. A constant at build time. */
+export const NetworkImage: ComponentType<NetworkImageProps> =
+  process.env.EXPO_OS === 'web'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./network_image.web').NetworkImage
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('expo-image').Image;
 
 const PLACEHOLDER = imageSource('images/default_320.jpg');
 export const PICTURE_SPINNER_SIZE = 50;

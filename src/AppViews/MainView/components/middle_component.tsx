@@ -1,6 +1,6 @@
 // The category grid: three cells to a row, each with its icon, its name and a badge of the items that are
 // new since the user last opened the category.
-import { Image as NetworkImage } from 'expo-image';
+import { NetworkImage } from '../../../PublicSource/widgets/loading_picture';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   Image,

@@ -1,8 +1,7 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Dispatch } from '../../../framework';
-import { BackArrow, SignInBackground, SignInField, WhiteButton } from '../widgets/sign_in_widgets';
+import { SignInField, SignInForm, WhiteButton } from '../widgets/sign_in_widgets';
 import { RegisterViewActionCreator } from './action';
 import type { RegisterViewState } from './state';
 
@@ -13,88 +12,75 @@ export function registerView(state: RegisterViewState, dispatch: Dispatch) {
     dispatch(RegisterViewActionCreator.onGetCode({ account: state.accountController.text }));
   };
   return (
-    <SignInBackground>
-      <SafeAreaView style={styles.fill}>
+    <SignInForm
+      title="用户注册"
+      titleStyle={styles.title}
+      onBack={() => dispatch(RegisterViewActionCreator.onGoback())}
+      onCloseKey={() => dispatch(RegisterViewActionCreator.onCloseKey())}
+    >
+      <SignInField
+        testID="register-account"
+        controller={state.accountController}
+        label="邮箱"
+        hint="请输入邮箱"
+        error={state.errName}
+        keyboardType="email-address"
+      />
+      <SignInField
+        testID="register-password"
+        controller={state.passwordController}
+        label="密码"
+        hint="请输入密码"
+        error={state.errPsw}
+        obscure
+      />
+      <SignInField
+        testID="register-password2"
+        controller={state.password2Controller}
+        label="确认密码"
+        hint="请输入确认密码"
+        error={state.errPsw_form}
+        obscure
+      />
+      <View style={styles.codeRow}>
+        <View style={styles.codeField}>
+          <SignInField
+            testID="register-code"
+            controller={state.codeController}
+            label="验证码"
+            hint="请输入验证码"
+            error={state.errCode}
+            keyboardType="number-pad"
+          />
+        </View>
         <Pressable
-          style={styles.fill}
-          accessible={false}
-          // a tap beside the fields closes the keyboard; not a control to focus or announce
-          tabIndex={-1}
-          onPress={() => dispatch(RegisterViewActionCreator.onCloseKey())}
+          accessibilityRole="button"
+          accessibilityLabel={state.codeButtonText}
+          onPress={onCodePress}
+          style={styles.codeButton}
+          testID="register-code-button"
         >
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            <BackArrow onPress={() => dispatch(RegisterViewActionCreator.onGoback())} />
-            <Text style={styles.title} accessibilityRole="header">
-              用户注册
-            </Text>
-            <SignInField
-              testID="register-account"
-              controller={state.accountController}
-              label="邮箱"
-              hint="请输入邮箱"
-              error={state.errName}
-              keyboardType="email-address"
-            />
-            <SignInField
-              testID="register-password"
-              controller={state.passwordController}
-              label="密码"
-              hint="请输入密码"
-              error={state.errPsw}
-              obscure
-            />
-            <SignInField
-              testID="register-password2"
-              controller={state.password2Controller}
-              label="确认密码"
-              hint="请输入确认密码"
-              error={state.errPsw_form}
-              obscure
-            />
-            <View style={styles.codeRow}>
-              <View style={styles.codeField}>
-                <SignInField
-                  testID="register-code"
-                  controller={state.codeController}
-                  label="验证码"
-                  hint="请输入验证码"
-                  error={state.errCode}
-                  keyboardType="number-pad"
-                />
-              </View>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={state.codeButtonText}
-                onPress={onCodePress}
-                style={styles.codeButton}
-                testID="register-code-button"
-              >
-                <Text style={styles.codeButtonText}>{state.codeButtonText}</Text>
-              </Pressable>
-            </View>
-            <WhiteButton
-              label="用户注册"
-              onPress={() =>
-                dispatch(
-                  RegisterViewActionCreator.onRegister({
-                    account: state.accountController.text,
-                    password: state.passwordController.text,
-                    password2: state.password2Controller.text,
-                    code: state.codeController.text,
-                  }),
-                )
-              }
-            />
-          </ScrollView>
+          <Text style={styles.codeButtonText}>{state.codeButtonText}</Text>
         </Pressable>
-      </SafeAreaView>
-    </SignInBackground>
+      </View>
+      <WhiteButton
+        label="用户注册"
+        onPress={() =>
+          dispatch(
+            RegisterViewActionCreator.onRegister({
+              account: state.accountController.text,
+              password: state.passwordController.text,
+              password2: state.password2Controller.text,
+              code: state.codeController.text,
+            }),
+          )
+        }
+      />
+    </SignInForm>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { paddingBottom: 40 },
   title: {
     color: '#fff',
     fontSize: 24,

@@ -3,12 +3,15 @@ import { type ReactNode } from 'react';
 import {
   ImageBackground,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextStyle,
 } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { imageSource } from '../../../assets/images';
 import { ThemeConfig } from '../../../config/themeConfig';
@@ -31,7 +34,45 @@ export function SignInBackground({ children }: { children: ReactNode }) {
   );
 }
 
-export function BackArrow({ onPress }: { onPress(): void }) {
+/** The login and registration form: the back arrow, the heading and the fields below, scrolling over the
+ * background; a tap beside the fields closes the keyboard. */
+export function SignInForm({
+  title,
+  titleStyle,
+  onBack,
+  onCloseKey,
+  children,
+}: {
+  title: string;
+  titleStyle: TextStyle;
+  onBack(): void;
+  onCloseKey(): void;
+  children: ReactNode;
+}) {
+  return (
+    <SignInBackground>
+      <SafeAreaView style={styles.fill}>
+        <Pressable
+          style={styles.fill}
+          accessible={false}
+          // not a control to focus or announce
+          tabIndex={-1}
+          onPress={onCloseKey}
+        >
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.formContent}>
+            <BackArrow onPress={onBack} />
+            <Text style={titleStyle} accessibilityRole="header">
+              {title}
+            </Text>
+            {children}
+          </ScrollView>
+        </Pressable>
+      </SafeAreaView>
+    </SignInBackground>
+  );
+}
+
+function BackArrow({ onPress }: { onPress(): void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -123,6 +164,8 @@ export function WhiteButton({ label, onPress, testID }: { label: string; onPress
 
 const styles = StyleSheet.create({
   background: { flex: 1, backgroundColor: ThemeConfig.primaryColor },
+  fill: { flex: 1 },
+  formContent: { paddingBottom: 40 },
   back: { width: 44, height: 44, justifyContent: 'center', paddingLeft: 16 },
   chevron: {
     width: 14,
