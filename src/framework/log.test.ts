@@ -16,6 +16,7 @@ describe('debug log redaction', () => {
       ['"nickname":"云"'],
     ],
     ['path segment', '/Home/index/share/token/zzz/x', ['zzz'], ['/Home/index/share']],
+    ['path segment named in capitals', '/Home/index/share/OpenID/zzz/x', ['zzz'], ['/share/OpenID/', '/x']],
     ['OAuth reply', '{"access_token":"AT","refresh_token":"RT","expires_in":7200}', ['AT', 'RT'], ['7200']],
     ['page link', 'https://x.cn/forum/wap/chat?ticket=7.1767225600000.ab12&x=1', ['ab12'], ['x=1']],
     [
@@ -69,6 +70,28 @@ describe('debug log redaction', () => {
     expect(log.lines[0]).toBe(
       `请求参数: {"email":"a@b.cn","newpassword":"${REDACTED}","oldpassword":"${REDACTED}","nested":[{"token":"${REDACTED}","sign":"签名"}]}`,
     );
+  });
+});
+
+describe('debug log of values that are not plain data', () => {
+  const circular: Record<string, unknown> = { id: 1 };
+  circular.self = circular;
+  const shared = { n: 1 };
+  it.each([
+    ['a cycle, written once', circular, '{"id":1,"self":"[circular]"}'],
+    [
+      'an object met twice, written the first time',
+      { a: shared, b: shared },
+      '{"a":{"n":1},"b":"[circular]"}',
+    ],
+    ['a secret key holding an object', { token: { value: 'tk' }, n: 2 }, `{"token":"${REDACTED}","n":2}`],
+    ['a date, as its time', { at: new Date(Date.UTC(2026, 0, 2)) }, '{"at":"2026-01-02T00:00:00.000Z"}'],
+    ['a value JSON cannot write, as its text', { n: BigInt(1) }, '[object Object]'],
+  ])('writes %s', (_kind, value, line) => {
+    const log = captureLog();
+    debugLog(value);
+    log.stop();
+    expect(log.lines).toEqual([line]);
   });
 });
 

@@ -50,17 +50,25 @@ function jsonKey(raw: string): string {
 }
 
 const PATH_SECRETS = new Set(['token', 'openid', 'unionid', 'password']);
+/** Without one of the names, or an escape that could spell one, no segment decodes to a secret name. */
+const MAY_NAME_PATH_SECRET = new RegExp([...PATH_SECRETS, '%'].join('|'), 'i');
 
 /** Replaces the values of secret keys in a URL query, a form body or a JSON text. Keys are compared decoded,
  * as the server reads them: "%74oken=" and "\u0074oken" are the token. */
 export function redactText(text: string): string {
-  let out = text.replace(/([?&;\s]|^)([^=&#\s?;"]+)=([^&#\s]*)/g, (whole, lead: string, key: string) =>
-    isSecretKey(decodeKey(key)) ? `${lead}${key}=${REDACTED}` : whole,
-  );
-  out = out.replace(
-    /"((?:[^"\\]|\\.)+)"\s*:\s*("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?|null|true|false)/g,
-    (whole, key: string) => (isSecretKey(jsonKey(key)) ? `"${key}":"${REDACTED}"` : whole),
-  );
+  // Each pass needs a sign of its own in the text ("=", a quote, a path segment that can read as a secret name):
+  // most values of a reply (titles, dates, prices) have none and are not scanned at all.
+  let out = text;
+  if (out.includes('='))
+    out = out.replace(/([?&;\s]|^)([^=&#\s?;"]+)=([^&#\s]*)/g, (whole, lead: string, key: string) =>
+      isSecretKey(decodeKey(key)) ? `${lead}${key}=${REDACTED}` : whole,
+    );
+  if (out.includes('"'))
+    out = out.replace(
+      /"((?:[^"\\]|\\.)+)"\s*:\s*("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?|null|true|false)/g,
+      (whole, key: string) => (isSecretKey(jsonKey(key)) ? `"${key}":"${REDACTED}"` : whole),
+    );
+  if (!MAY_NAME_PATH_SECRET.test(out)) return out;
   // URL path segments such as /token/abc or /openid/abc: a segment right after a secret name is its value.
   let secretEnds = -1;
   out = out.replace(/\/([^/?#\s]+)/g, (whole, segment: string, offset: number) => {
@@ -71,18 +79,19 @@ export function redactText(text: string): string {
   return out;
 }
 
-function redactValue(value: unknown, seen = new WeakSet<object>()): unknown {
-  if (typeof value === 'string') return redactText(value);
-  if (value === null || typeof value !== 'object') return value;
-  if (seen.has(value)) return '[circular]';
-  seen.add(value);
-  if (Array.isArray(value)) return value.map((v) => redactValue(v, seen));
-  if (typeof FormData !== 'undefined' && value instanceof FormData) return '[multipart form]';
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = isSecretKey(k) ? REDACTED : redactValue(v, seen);
-  }
-  return out;
+/** The JSON text of a value without its secrets: the values of secret keys, and secrets inside its strings. An
+ * object met again (a cycle, or one shared) is written the first time only, FormData as a placeholder. Done in
+ * the one walk of JSON.stringify: a copy made first cost several times the writing on every reply. */
+function redactedJson(value: unknown): string | undefined {
+  const seen = new WeakSet<object>();
+  return JSON.stringify(value, (key, v: unknown) => {
+    if (isSecretKey(key)) return REDACTED;
+    if (typeof v === 'string') return redactText(v);
+    if (v === null || typeof v !== 'object') return v;
+    if (seen.has(v)) return '[circular]';
+    seen.add(v);
+    return typeof FormData !== 'undefined' && v instanceof FormData ? '[multipart form]' : v;
+  });
 }
 
 function isErrorLike(value: unknown): value is { name: string; message: string } {
@@ -100,7 +109,7 @@ function toLogText(value: unknown): string {
   // duck-typed: errors from another realm (Node's own modules under jest) fail `instanceof Error`
   if (isErrorLike(value)) return redactText(`${value.name || 'Error'}: ${value.message}`);
   try {
-    return JSON.stringify(redactValue(value)) ?? String(value);
+    return redactedJson(value) ?? String(value);
   } catch {
     // a value too deep to walk, or one without a text (JSON such as {"toString": false}), must not make a
     // log line throw
