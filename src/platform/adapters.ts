@@ -8,7 +8,7 @@ import { backButtonAdapter } from './backButton';
 import { expoClipboard } from './clipboard';
 import { connectivityAdapter } from './connectivity';
 import { embeddedWebViewAdapter } from './embeddedWebView';
-import { expoImageCache } from './imageCache';
+import { imageCacheAdapter } from './imageCache';
 import { imagePickerAdapter } from './imagePicker';
 import { incomingLinksAdapter } from './incomingLinks';
 import { locationAdapter } from './location';
@@ -47,7 +47,7 @@ export function createPlatformAdapters({ paySandboxUrl, mapTileUrl }: AdapterOpt
     embeddedWebView: embeddedWebViewAdapter,
     pullToRefresh: pullToRefreshAdapter,
     appLifecycle: appStateLifecycle,
-    imageCache: expoImageCache,
+    imageCache: imageCacheAdapter,
     imagePicker: imagePickerAdapter,
     location: locationAdapter,
     mapView: createMapViewAdapter({ tileUrl: mapTileUrl }),

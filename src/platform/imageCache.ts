@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 
 import type { ImageCache } from './types';
 
-export const expoImageCache = {
+export const imageCacheAdapter = {
   clearDiskCache: () => Image.clearDiskCache(),
   clearMemoryCache: () => Image.clearMemoryCache(),
 } satisfies ImageCache;

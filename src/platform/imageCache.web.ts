@@ -1,7 +1,7 @@
 // The browser keeps its own picture cache, which a page cannot clear: both answer false, as expo-image's do here.
 import type { ImageCache } from './types';
 
-export const expoImageCache = {
+export const imageCacheAdapter = {
   clearDiskCache: async () => false,
   clearMemoryCache: async () => false,
 } satisfies ImageCache;

@@ -11,7 +11,7 @@ const createReactDOMStyle = createReactDOMStyleModule as (style: object) => Reco
 
 describe('the browser system face', () => {
   it.each([
-    ['a text of its own face', { fontFamily: 'System' }, 'fontFamily'],
+    ['a text that names the System face', { fontFamily: 'System' }, 'fontFamily'],
     ["react-native-web's text default", { font: '14px System' }, 'font'],
   ])('%s lists the Chinese faces before the Latin ones', (_name, style, property) => {
     const stack = createReactDOMStyle(style)[property];
