@@ -3,6 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { configureNetwork, settings } from '../../config/network_config';
 import { Navigation } from '../../framework/navigation';
+import { captureLog } from '../../framework/log';
 import type { FakePlatform } from '../../platform/fakes';
 import { ArticleItemEntity } from '../../PublicSource/home/article_item_entity';
 import { categoryPage, sectionPage } from '../../PublicSource/home/category_pages';
@@ -364,6 +365,33 @@ describe('home page', () => {
     expect(screen.queryByTestId('badge-zp', { includeHiddenElements: true })).toBeNull();
   });
 
+  it('a count that cannot be read costs its own badge only', async () => {
+    net.getMainModel.mockResolvedValue({
+      success: true,
+      desc: '',
+      data: [...MODELS, { name: '租房/卖房', type: 'zf', num: '8' }],
+    });
+    net.getMainAdInfo.mockResolvedValue(fail);
+    net.getMainInfo.mockResolvedValue(fail);
+    fake.preferences.values.set('zp_num', '10');
+    fake.preferences.values.set('zf_num', '6');
+    const read = fake.preferences.getString.bind(fake.preferences);
+    jest
+      .spyOn(fake.preferences, 'getString')
+      .mockImplementation((key) => (key === 'news_num' ? Promise.reject(new Error('locked')) : read(key)));
+    const log = captureLog();
+    try {
+      await renderApp();
+      await advance();
+    } finally {
+      log.stop();
+    }
+    expect(screen.getByRole('button', { name: '招聘 5条新信息' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '租房 2条新信息' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '时事热点' })).toBeTruthy();
+    expect(log.text()).toContain('badge failed: Error: locked');
+  });
+
   // JSON can hold an object whose "toString" is no function: String() of it throws
   const hostile = { toString: 1 } as unknown;
   const throwing = {
@@ -405,7 +433,9 @@ describe('home page', () => {
     net.getMainInfo.mockResolvedValue({
       success: true,
       desc: '',
-      data: [{ zp: [{ title: '厨师', price: '0', sortName: 'work', sorttext: '', work: 'work', visa: 'work' }] }],
+      data: [
+        { zp: [{ title: '厨师', price: '0', sortName: 'work', sorttext: '', work: 'work', visa: 'work' }] },
+      ],
     });
     await renderApp();
     await advance();

@@ -86,6 +86,9 @@ function useBadgeVersion(): number {
   );
 }
 
+// the longest a badge waits for an idle moment in the browser
+const BADGE_IDLE_TIMEOUT_MS = 500;
+
 function Cell({
   item,
   prefs,
@@ -101,10 +104,22 @@ function Cell({
   const [badge, setBadge] = useState<string | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    cellBadge(item, prefs).then(
-      (b) => live && setBadge(b),
-      (e) => debugLog('badge failed: ', e),
-    );
+    const read = () =>
+      cellBadge(item, prefs).then(
+        (b) => live && setBadge(b),
+        (e) => debugLog('badge failed: ', e),
+      );
+    // In the browser the count is read once the page is idle: the grid is on screen first, and the reads of the
+    // store do not hold up the first answer to a tap. (The platform is a constant at build time: Android reads
+    // at once, as does a browser without idle callbacks.)
+    if (process.env.EXPO_OS === 'web' && typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(read, { timeout: BADGE_IDLE_TIMEOUT_MS });
+      return () => {
+        live = false;
+        cancelIdleCallback(idle);
+      };
+    }
+    void read();
     return () => {
       live = false;
     };
