@@ -1,7 +1,7 @@
 // Browser journeys of the home tab against the local portal's seeded feed.
 import { createHash } from 'node:crypto';
 
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { startJourney, type Journey } from './fixture';
 import { endJourney, freshPage, touchDrag } from './journey_helpers';
@@ -16,6 +16,11 @@ beforeAll(async () => {
   journey = await startJourney();
 });
 afterAll(() => endJourney(journey, contexts));
+
+/** Waits until the page has stored the count it first saw of a category (it does so once the page is idle). */
+async function countStored(page: Page, type: string): Promise<void> {
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, `${type}_num`);
+}
 
 async function bump(type: string, by: number): Promise<void> {
   const res = await fetch(`${journey.portal.url}/dev/category/bump`, {
@@ -41,6 +46,7 @@ describe('the home tab', () => {
     const { page } = await freshPage(journey, contexts, { start: 'home-grid' });
     // first sight stores the counts
     await page.getByRole('button', { name: '租房', exact: true }).waitFor();
+    await countStored(page, 'zf');
     await bump('zf', 7);
     await page.reload();
     const cell = page.getByRole('button', { name: /^租房 [78]条新信息$/ });
@@ -58,6 +64,7 @@ describe('the home tab', () => {
       const { page } = await freshPage(journey, contexts, { start: 'home-grid', touch: how === 'finger' });
       const cell = page.getByRole('button', { name: 'vu攻略', exact: true });
       await cell.waitFor();
+      await countStored(page, 'gl');
       await bump('gl', 4);
       const asked: string[] = [];
       page.on('request', (r) => {
