@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { configureNetwork, settings } from '../../config/network_config';
-import { Navigation } from '../../framework/navigation';
 import { captureLog } from '../../framework/log';
+import { Navigation } from '../../framework/navigation';
 import type { FakePlatform } from '../../platform/fakes';
 import { ArticleItemEntity } from '../../PublicSource/home/article_item_entity';
 import { categoryPage, sectionPage } from '../../PublicSource/home/category_pages';
@@ -433,9 +433,7 @@ describe('home page', () => {
     net.getMainInfo.mockResolvedValue({
       success: true,
       desc: '',
-      data: [
-        { zp: [{ title: '厨师', price: '0', sortName: 'work', sorttext: '', work: 'work', visa: 'work' }] },
-      ],
+      data: [{ zp: [{ title: '厨师', price: '0', sortName: 'work', sorttext: '', work: 'work', visa: 'work' }] }],
     });
     await renderApp();
     await advance();
