@@ -2,7 +2,7 @@
 // browsers on the app and their closing, signing in through the app, the profile page, and the web views' frames.
 import { createHash } from 'node:crypto';
 
-import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
+import type { BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
 
 import { acceptPrivacyConsent, type Journey } from './fixture';
 
@@ -103,6 +103,26 @@ export interface Credentials {
 }
 
 /**
+ * Types as a user does: a click into the field (a tap in a touch context), then the keyboard. `fill()` alone
+ * sets the value without a click, so a field that loses its focus when clicked passed every journey typed that
+ * way. The field must still hold the focus after the click; what it held before is replaced.
+ */
+export async function typeInto(field: Locator, text: string, options: { tap?: boolean } = {}): Promise<void> {
+  if (options.tap) await field.tap();
+  else await field.click();
+  const page = field.page();
+  // a press that blurs the field at once does so within the same task; one frame later tells
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+  const focused = await field.evaluate(
+    (el) => el === document.activeElement || el.contains(document.activeElement),
+  );
+  if (!focused) throw new Error('the field lost its focus when it was clicked');
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+  if (text) await page.keyboard.type(text);
+}
+
+/**
  * Signs in through the app: the me tab, "点击登录", "用户登录", then waits for the nickname in the header.
  * `onMeTab` skips choosing the me tab when the page is already there.
  */
@@ -114,8 +134,8 @@ export async function signIn(
   if (!options.onMeTab) await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('点击登录').click();
   await page.getByRole('button', { name: '用户登录' }).click();
-  await page.getByPlaceholder('请输入邮箱').fill(who.account);
-  await page.getByPlaceholder('请输入密码').fill(who.password);
+  await typeInto(page.getByPlaceholder('请输入邮箱'), who.account);
+  await typeInto(page.getByPlaceholder('请输入密码'), who.password);
   await page.getByRole('button', { name: '用户登录' }).click();
   await page.getByTestId('user-header').getByText(who.nickname).waitFor();
 }
