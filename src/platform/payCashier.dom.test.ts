@@ -24,6 +24,10 @@ describe('the cashier frame', () => {
     const answer = openCashier(URL_, 'alipay');
     const frame = document.querySelector('iframe')!;
     expect(frame.getAttribute('src')).toBe(URL_);
+    // sandboxed: no navigating the app's window, no pop-ups
+    const sandbox = frame.getAttribute('sandbox')?.split(' ') ?? [];
+    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-same-origin']));
+    expect(sandbox.filter((t) => /top-navigation|popups|modals/.test(t))).toEqual([]);
     expect(document.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('收银台');
     // a forged answer from the page itself and one from another origin change nothing
     post({ type: 'pay-result', provider: 'alipay', resultStatus: '9000' }, window);

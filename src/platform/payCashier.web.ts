@@ -36,6 +36,12 @@ export function cashierAnswerOf(
   };
 }
 
+/**
+ * The cashier runs its own script and posts its form, and its answer must come from its own origin (so the frame
+ * keeps that origin); it may not navigate the app's window, open pop-ups or raise dialogs over the app.
+ */
+export const CASHIER_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
+
 export function originOf(url: string): string {
   const m = /^(https?:\/\/[^/?#]+)/i.exec(url);
   return m ? m[1].toLowerCase() : '';
@@ -75,6 +81,7 @@ export function openCashier(
       cursor: 'pointer',
     });
     const frame = document.createElement('iframe');
+    frame.setAttribute('sandbox', CASHIER_SANDBOX);
     frame.src = url;
     frame.title = '收银台';
     Object.assign(frame.style, { flex: '1', border: 'none', width: '100%' });
