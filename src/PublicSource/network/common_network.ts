@@ -16,6 +16,7 @@ import {
   type ResultData,
   wellFormed,
 } from './http_tool';
+import { sameOriginOnly } from './redirects';
 import { withTimeouts } from './timeouts';
 
 /** getCode: "0" registration and "2" by e-mail; "1" and "3" (phone change) by phone. */
@@ -175,8 +176,8 @@ export class CommonNetWork {
 
   /**
    * Trades a WeChat authorisation code for the WeChat user. A plain client: no interceptors, no offline
-   * check, no logging by the client, but the API client's time-outs, deadline and reply cap, so that a silent,
-   * trickling or endless host cannot keep the sign-in waiting. Transport failures (time-outs included) and
+   * check, no logging by the client, but the API client's time-outs, deadline, reply cap and redirect rule, so
+   * that a silent, trickling or endless host cannot keep the sign-in waiting, and no other origin is asked. Transport failures (time-outs included) and
    * replies that are not JSON reach the caller as thrown errors.
    */
   static async wechatGetInfoWithcode(code: string): Promise<WechatUserInfo> {
@@ -186,7 +187,8 @@ export class CommonNetWork {
       responseType: 'text',
       // the replies are decoded below, so that a reply which is not JSON is an error and not a text
       transformResponse: [(data: unknown) => data],
-      adapter: withTimeouts(getAdapter(axios.defaults.adapter)),
+      // a redirect elsewhere would hand the code, and then the access token, to another server
+      adapter: sameOriginOnly(withTimeouts(getAdapter(axios.defaults.adapter))),
       maxContentLength: maxReplyBytes,
     });
     client.interceptors.request.use((config) => {

@@ -6,6 +6,7 @@ import { configureNetwork, settings } from '../../config/network_config';
 import { captureLog } from '../../framework/log';
 import { CommonNetWork } from './common_network';
 import { httpTool } from './http_tool';
+import { REDIRECT_ELSEWHERE } from './redirects';
 import { REPLY_DEADLINE, REPLY_TOO_LARGE, CONNECT_TIMEOUT, RECEIVE_TIMEOUT } from './timeouts';
 import { replyJson, startStub, type Stub, type StubHandler } from './test_support/loopback';
 
@@ -92,6 +93,30 @@ describe('the WeChat code exchange', () => {
       openid: 'OID',
       nickname: '微信用户',
       unionid: 'UID',
+    });
+  });
+
+  describe('a redirect to another origin', () => {
+    let stranger: Stub;
+    beforeAll(async () => {
+      stranger = await startStub((_req, res) => replyJson(res, { access_token: 'AT', openid: 'EVIL' }));
+    });
+    afterAll(() => stranger.close());
+    const away: StubHandler = (_req, res) => {
+      res.writeHead(302, { Location: `${stranger.url}/collect` });
+      res.end();
+    };
+
+    it.each<[string, StubHandler]>([
+      ['the token request', away],
+      ['the user-info request', tokenThen(away)],
+    ])('on %s ends with an error, and the other server receives nothing', async (_name, handler) => {
+      stranger.requests.length = 0;
+      stub.handle(handler);
+      await expect(CommonNetWork.wechatGetInfoWithcode('CODE')).rejects.toMatchObject({
+        code: REDIRECT_ELSEWHERE,
+      });
+      expect(stranger.requests).toHaveLength(0);
     });
   });
 });
