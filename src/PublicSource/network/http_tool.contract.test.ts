@@ -406,6 +406,18 @@ describe('what goes on the wire', () => {
     ]);
   });
 
+  it("leaves the verification code of a request out of the log, and keeps the reply's status code", async () => {
+    await httpTool.netFetch(api('/V1/account/register'), { email: 'a@b.c', code: '727521', type: '0' });
+    await httpTool.netFetch(api('/V1/account/check?email=a%40b.c&Code=727521'), undefined, { method: 'get' });
+    expect(log.lines).toContain('请求参数: {"email":"a@b.c","code":"<hidden>","type":"0"}');
+    expect(log.lines).toContain(`请求url：${api('/V1/account/check?email=a%40b.c&Code=<hidden>')}`);
+    expect(log.lines.join('\n')).not.toContain('727521');
+    expect(log.lines.filter((l) => l.startsWith('返回参数: '))).toEqual([
+      expect.stringContaining('"code":"0"'),
+      expect.stringContaining('"code":"0"'),
+    ]);
+  });
+
   it('uploads the file as a multipart part named after the date, after the extra fields', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'upload-'));
     const file = join(dir, 'picked.jpg');

@@ -12,7 +12,7 @@ import axios, {
 } from 'axios';
 
 import { NetworkConfig } from '../../config/network_config';
-import { debugLog } from '../../framework/log';
+import { debugLog, REDACTED } from '../../framework/log';
 import { platform } from '../../platform';
 import { bus, Events } from '../global_store/event_bus';
 import { appendFile } from './append_file';
@@ -156,9 +156,22 @@ export class HeaderInterceptors {
   };
 }
 
+/**
+ * A request's `code` is a verification code sent to the user's mailbox or phone: for its minutes, a one-time
+ * password. Only requests lose it; a reply's `code` is its status and stays in the log.
+ */
+const REQUEST_CODE = /([?&]|^)(code)=[^&#]*/gi;
+function withoutCodes(params: unknown): unknown {
+  if (typeof params === 'string') return params.replace(REQUEST_CODE, `$1$2=${REDACTED}`);
+  if (!isPlainMap(params)) return params;
+  return Object.fromEntries(
+    Object.entries(params).map(([k, v]) => [k, k.toLowerCase() === 'code' ? REDACTED : v]),
+  );
+}
+
 export class LogsInterceptors {
   onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    debugLog('请求url：', config.url ?? '');
+    debugLog('请求url：', withoutCodes(config.url ?? ''));
     const params = config.logParams ?? config.data;
     if (
       params !== undefined &&
@@ -166,7 +179,7 @@ export class LogsInterceptors {
       params !== '' &&
       !(isPlainMap(params) && Object.keys(params).length === 0)
     ) {
-      debugLog('请求参数: ', params);
+      debugLog('请求参数: ', withoutCodes(params));
     }
     return config;
   };
