@@ -132,6 +132,23 @@ describe('wechatShareHtml', () => {
     expect(fake.toast.shown).toEqual([toast]);
   });
 
+  it('texts too long for the SDK are cut, each to its own bound', async () => {
+    const long = '长标题'.repeat(200);
+    fake.wechat.installed = true;
+    fake.qq.installed = true;
+    fake.qq.answer = { code: 0 };
+    await WeChatShare.wechatShareHtml(1, long, 'https://forum.example.cn/wap/news/5', {
+      description: '说明'.repeat(400),
+    });
+    await WeChatShare.wechatShareHtml(3, long, 'https://forum.example.cn/wap/news/5');
+    const card = fake.wechat.requests[0].payload as { title: string; description: string };
+    const bytes = (t: string) => new TextEncoder().encode(t).length;
+    expect(card.title.endsWith('…')).toBe(true);
+    expect(bytes(card.title)).toBeLessThanOrEqual(512);
+    expect(bytes(card.description)).toBeLessThanOrEqual(1024);
+    expect(fake.qq.shared[0].title).toBe(`${long.slice(0, 29)}…`);
+  });
+
   it('a failing QQ call is logged, not shown', async () => {
     fake.qq.installed = true;
     fake.qq.answer = new Error('boom');

@@ -3,6 +3,7 @@ import { images, type ImageName } from '../../assets/images';
 import { NetworkConfig } from '../../config/network_config';
 import { debugLog } from '../../framework/log';
 import { platform, type WechatResponse } from '../../platform';
+import { fitText, QQ_SUMMARY, QQ_TITLE, WECHAT_DESCRIPTION, WECHAT_TITLE } from './share_texts';
 
 export const WECHAT_AUTH_SCOPE = 'snsapi_message,snsapi_userinfo,snsapi_friend,snsapi_contact';
 /** Prefix of the state sent with every authorisation request. */
@@ -70,7 +71,8 @@ export const WeChatShare = {
   /**
    * Shares a page as a link card: 1 to a WeChat chat, 2 to the WeChat moments, 3 to QQ; anything else
    * shares nothing. WeChat's outcome is not shown (it only says whether the request went out); QQ's is.
-   * Answers true only when the card was handed over (and, for QQ, shared). The link goes without credentials.
+   * Answers true only when the card was handed over (and, for QQ, shared). The link goes without credentials,
+   * and texts too long for the SDK are cut to fit.
    */
   async wechatShareHtml(
     target: number | undefined,
@@ -91,8 +93,8 @@ export const WeChatShare = {
         const thumbnail = options.thumbnail ?? SHARE_THUMBNAIL;
         return await wechat.shareWebPage({
           url,
-          title,
-          description: options.description ?? SHARE_DESCRIPTION,
+          title: fitText(title, WECHAT_TITLE),
+          description: fitText(options.description ?? SHARE_DESCRIPTION, WECHAT_DESCRIPTION),
           thumbnail: { asset: images[thumbnail] as number, suffix: suffixOf(thumbnail) },
           scene: target === 1 ? 'session' : 'timeline',
         });
@@ -109,9 +111,9 @@ export const WeChatShare = {
       }
       try {
         const answer = await qq.shareLink({
-          title,
+          title: fitText(title, QQ_TITLE),
           url,
-          summary: SHARE_DESCRIPTION,
+          summary: fitText(SHARE_DESCRIPTION, QQ_SUMMARY),
           imageUrl: NetworkConfig.shareLogoUrl,
         });
         // no answer at all: nothing to tell the user, and nothing known to be shared
