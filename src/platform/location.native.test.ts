@@ -1,6 +1,6 @@
 import * as ExpoLocation from 'expo-location';
 
-import { locationAdapter } from './location.native';
+import { createLocationAdapter, locationAdapter, type AndroidLocationService } from './location.native';
 
 jest.mock('expo-location', () => ({
   ...jest.requireActual('expo-location'),
@@ -8,6 +8,11 @@ jest.mock('expo-location', () => ({
   enableNetworkProviderAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
   reverseGeocodeAsync: jest.fn(),
+}));
+
+jest.mock('@react-native-community/geolocation', () => ({
+  __esModule: true,
+  default: { setRNConfiguration: jest.fn(), getCurrentPosition: jest.fn() },
 }));
 
 const native = jest.mocked(ExpoLocation);
@@ -128,4 +133,116 @@ describe('Android location over expo-location', () => {
     await jest.advanceTimersByTimeAsync(10_000);
     await checked;
   });
+});
+
+describe('a phone without Google Play services', () => {
+  const coded = (code: string, message: string) => Object.assign(new Error(message), { code });
+  let android: jest.Mocked<AndroidLocationService>;
+  let loads: jest.Mock;
+  beforeEach(() => {
+    jest.resetAllMocks();
+    native.requestForegroundPermissionsAsync.mockResolvedValue(permission(true));
+    native.enableNetworkProviderAsync.mockResolvedValue();
+    android = { currentPosition: jest.fn().mockResolvedValue({ latitude: 22.3, longitude: 114.2 }) };
+    loads = jest.fn(() => android);
+  });
+
+  it.each([
+    [
+      'the fused provider refused',
+      coded('ERR_LOCATION_REQUEST_REJECTED', 'Location request has been rejected: 17: API_UNAVAILABLE'),
+    ],
+    ['Play services missing', new Error('ConnectionResult{statusCode=SERVICE_MISSING}')],
+  ])(
+    "%s: the fix comes from Android's own service, which answers later requests directly",
+    async (_n, failure) => {
+      native.getCurrentPositionAsync.mockRejectedValue(failure);
+      const adapter = createLocationAdapter(loads);
+      await expect(adapter.currentPosition()).resolves.toEqual({ latitude: 22.3, longitude: 114.2 });
+      await expect(adapter.currentPosition()).resolves.toEqual({ latitude: 22.3, longitude: 114.2 });
+      expect(native.getCurrentPositionAsync).toHaveBeenCalledTimes(1);
+      expect(loads).toHaveBeenCalledTimes(1);
+      expect(android.currentPosition).toHaveBeenCalledWith(15_000);
+    },
+  );
+
+  it.each([
+    [
+      'with Play services, the fused fix',
+      () => native.getCurrentPositionAsync.mockResolvedValue(fix(22.54, 114.05)),
+      { resolves: { latitude: 22.54, longitude: 114.05 } },
+    ],
+    [
+      'location turned off',
+      () =>
+        native.getCurrentPositionAsync.mockRejectedValue(
+          coded('ERR_CURRENT_LOCATION_IS_UNAVAILABLE', 'Current location is unavailable'),
+        ),
+      { rejects: 'Current location is unavailable' },
+    ],
+  ])("%s: Android's own service is not asked", async (_n, setUp, outcome) => {
+    setUp();
+    const answer = createLocationAdapter(loads).currentPosition();
+    if ('resolves' in outcome) await expect(answer).resolves.toEqual(outcome.resolves);
+    else await expect(answer).rejects.toThrow(outcome.rejects);
+    expect(loads).not.toHaveBeenCalled();
+  });
+
+  it("passes on the failure of Android's own service, and asks nothing without the permission", async () => {
+    native.getCurrentPositionAsync.mockRejectedValue(coded('ERR_LOCATION_REQUEST_REJECTED', 'rejected'));
+    android.currentPosition.mockRejectedValue(
+      new Error('android location: No location provider available. (2)'),
+    );
+    const adapter = createLocationAdapter(loads);
+    await expect(adapter.currentPosition()).rejects.toThrow('No location provider available');
+    native.requestForegroundPermissionsAsync.mockResolvedValue(permission(false));
+    await expect(adapter.currentPosition()).rejects.toThrow('location permission not granted');
+    expect(android.currentPosition).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("Android's own location service, over @react-native-community/geolocation", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const library = jest.mocked(require('@react-native-community/geolocation').default) as unknown as {
+    setRNConfiguration: jest.Mock;
+    getCurrentPosition: jest.Mock;
+  };
+  beforeEach(() => {
+    jest.resetAllMocks();
+    native.requestForegroundPermissionsAsync.mockResolvedValue(permission(true));
+    native.enableNetworkProviderAsync.mockResolvedValue();
+    native.getCurrentPositionAsync.mockRejectedValue(
+      Object.assign(new Error('rejected'), { code: 'ERR_LOCATION_REQUEST_REJECTED' }),
+    );
+  });
+
+  it.each([
+    [
+      'a fix',
+      (ok: (p: unknown) => void) => ok({ coords: { latitude: 1.5, longitude: 2.5 } }),
+      { resolves: { latitude: 1.5, longitude: 2.5 } },
+    ],
+    [
+      'an error',
+      (_ok: unknown, fail: (e: unknown) => void) => fail({ code: 3, message: 'Location request timed out' }),
+      { rejects: 'Location request timed out (3)' },
+    ],
+  ])(
+    'is set to the platform provider, asks for no permission itself, and answers %s',
+    async (_n, answer, outcome) => {
+      library.getCurrentPosition.mockImplementation(answer);
+      const position = createLocationAdapter().currentPosition();
+      if ('resolves' in outcome) await expect(position).resolves.toEqual(outcome.resolves);
+      else await expect(position).rejects.toThrow(outcome.rejects);
+      expect(library.setRNConfiguration).toHaveBeenCalledWith({
+        skipPermissionRequests: true,
+        locationProvider: 'android',
+      });
+      expect(library.getCurrentPosition).toHaveBeenCalledWith(
+        expect.any(Function),
+        expect.any(Function),
+        expect.objectContaining({ timeout: 15_000 }),
+      );
+    },
+  );
 });
