@@ -25,6 +25,8 @@ describe('the SDKs before the privacy consent', () => {
   it('answers "not installed" and refused without calling WeChat, QQ, Alipay or location', async () => {
     const { fake, platform } = gated();
     const recorded = jest.spyOn(fake.location, 'requestPermission');
+    const networkState = jest.spyOn(fake.connectivity, 'isConnected');
+    fake.connectivity.connected = false;
     expect(await platform.wechat.register('wx1')).toBe(false);
     expect(await platform.wechat.isInstalled()).toBe(false);
     expect(await platform.wechat.sendAuth('s', 'st')).toBe(false);
@@ -47,6 +49,9 @@ describe('the SDKs before the privacy consent', () => {
     expect(fake.alipay.orders).toEqual([]);
     expect(fake.location.geocoded).toEqual([]);
     expect(recorded).not.toHaveBeenCalled();
+    // the network state is not read: requests go out and the transport tells whether there is a link
+    expect(await platform.connectivity.isConnected()).toBe(true);
+    expect(networkState).not.toHaveBeenCalled();
   });
 
   it('passes every call through once the user has agreed, and replies reach a listener added before', async () => {
@@ -59,6 +64,8 @@ describe('the SDKs before the privacy consent', () => {
     expect(await platform.qq.register('1')).toBe(true);
     expect(await platform.alipay.pay('order')).toMatchObject({ resultStatus: '9000' });
     expect(await platform.location.currentPosition()).toEqual(fake.location.position);
+    fake.connectivity.connected = false;
+    expect(await platform.connectivity.isConnected()).toBe(false);
     fake.wechat.respond({ kind: 'pay', errCode: 0 });
     expect(replies).toEqual([{ kind: 'pay', errCode: 0 }]);
     expect(fake.wechat.registered).toEqual(['wx1']);

@@ -1,8 +1,10 @@
-// Until the user has agreed to the privacy policy no third-party SDK is called and the position is not read:
-// app stores in mainland China refuse an app that does either before. The gate answers every WeChat, QQ and
-// Alipay call as "not installed" and every location request as refused until `grantSdkConsent()`.
+// Until the user has agreed to the privacy policy no third-party SDK is called, and neither the position nor the
+// network state (the Wi-Fi details among it) is read: app stores in mainland China refuse an app that does any of
+// these before. The gate answers every WeChat, QQ and Alipay call as "not installed", every location request as
+// refused and the connectivity query as "connected" (the transport still tells a missing link) until
+// `grantSdkConsent()`.
 import { notInstalledAlipay, notInstalledWechat } from './notInstalled';
-import type { Location, Platform, Qq, Wechat } from './types';
+import type { Connectivity, Location, Platform, Qq, Wechat } from './types';
 
 let granted = false;
 
@@ -52,7 +54,11 @@ function gatedLocation(inner: Location): Location {
   } satisfies Location;
 }
 
-/** The adapters with WeChat, QQ, Alipay and location behind the gate. */
+function gatedConnectivity(inner: Connectivity): Connectivity {
+  return { isConnected: async () => (granted ? inner.isConnected() : true) } satisfies Connectivity;
+}
+
+/** The adapters with WeChat, QQ, Alipay, location and the network state behind the gate. */
 export function gateSdksUntilConsent(adapters: Platform): Platform {
   const alipay = adapters.alipay;
   return {
@@ -61,5 +67,6 @@ export function gateSdksUntilConsent(adapters: Platform): Platform {
     qq: gatedQq(adapters.qq),
     alipay: { pay: (orderText) => (granted ? alipay.pay(orderText) : notInstalledAlipay.pay()) },
     location: gatedLocation(adapters.location),
+    connectivity: gatedConnectivity(adapters.connectivity),
   };
 }

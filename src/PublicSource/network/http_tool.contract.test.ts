@@ -8,6 +8,7 @@ import { join } from 'path';
 import { configureNetwork, settings } from '../../config/network_config';
 import { captureLog } from '../../framework/log';
 import { installPlatform } from '../../platform';
+import { gateSdksUntilConsent, grantSdkConsent, resetSdkConsentForTests } from '../../platform/consentGate';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { bus, Events } from '../global_store/event_bus';
 import {
@@ -360,6 +361,30 @@ describe('offline', () => {
       `请求异常: other: ${MSG_OFFLINE}`,
       '请求异常信息: ',
     ]);
+  });
+});
+
+describe('before the privacy consent', () => {
+  afterEach(() => resetSdkConsentForTests());
+
+  it('sends without reading the network state; once agreed, the offline check runs again', async () => {
+    resetSdkConsentForTests();
+    installPlatform(gateSdksUntilConsent(fake));
+    const networkState = jest.spyOn(fake.connectivity, 'isConnected');
+    fake.connectivity.connected = false;
+    stub.handle(json({ code: '0', body: 'feed' }));
+    await expect(httpTool.netFetch(api('/V1/ads'), { cityID: '9' })).resolves.toEqual({
+      ok: true,
+      data: 'feed',
+    });
+    expect(networkState).not.toHaveBeenCalled();
+    grantSdkConsent();
+    await expect(httpTool.netFetch(api('/V1/ads'), { cityID: '9' })).resolves.toEqual({
+      ok: false,
+      message: MSG_OFFLINE,
+    });
+    expect(networkState).toHaveBeenCalledTimes(1);
+    expect(stub.requests).toHaveLength(1);
   });
 });
 
