@@ -129,7 +129,9 @@ export function releaseProblems(s: BuildSettings): string[] {
   // WeChat, QQ and Alipay answer only an APK signed with the key registered with them
   for (const name of Object.values(SIGNING_SETTINGS)) {
     if (!s.env[name]?.trim())
-      problems.push(`${name} is not set: a release is signed with the upload key registered with WeChat, QQ and Alipay`);
+      problems.push(
+        `${name} is not set: a release is signed with the upload key registered with WeChat, QQ and Alipay`,
+      );
   }
   const keystore = s.env[SIGNING_SETTINGS.keystore]?.trim();
   if (keystore && !s.isFile(keystore))
@@ -338,9 +340,13 @@ if (disagreements) {
 export function withReleaseSigning(gradle: string): string {
   if (gradle.includes("System.getenv('ANDROID_KEYSTORE_PASSWORD')")) return gradle;
   const debugConfig = /( *)signingConfigs \{\n(\s*)debug \{[\s\S]*?\n\2\}\n/.exec(gradle);
-  const releaseType = /(buildTypes \{[\s\S]*?\brelease \{[\s\S]*?)signingConfig signingConfigs\.debug/.exec(gradle);
+  const releaseType = /(buildTypes \{[\s\S]*?\brelease \{[\s\S]*?)signingConfig signingConfigs\.debug/.exec(
+    gradle,
+  );
   if (!debugConfig || !releaseType)
-    throw new Error('android/app/build.gradle is not the template this config plugin knows: sign its release by hand');
+    throw new Error(
+      'android/app/build.gradle is not the template this config plugin knows: sign its release by hand',
+    );
   const end = debugConfig.index + debugConfig[0].length;
   let out = gradle.slice(0, end) + releaseSigningConfig + gradle.slice(end);
   out = out.replace(releaseType[0], `${releaseType[1]}signingConfig signingConfigs.release`);

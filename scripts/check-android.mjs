@@ -57,7 +57,11 @@ export const WORK_RUNTIME = 'androidx.work:work-runtime:2.9.1';
  * entered here.
  */
 export const MAVEN_MANIFESTS = [
-  { name: 'com.tencent.mm.opensdk:wechat-sdk-android', namespace: 'com.tencent.mm.opensdk', text: '<manifest/>' },
+  {
+    name: 'com.tencent.mm.opensdk:wechat-sdk-android',
+    namespace: 'com.tencent.mm.opensdk',
+    text: '<manifest/>',
+  },
   {
     name: 'com.alipay.sdk:alipaysdk-android',
     namespace: 'com.alipay.sdk',
@@ -163,7 +167,13 @@ export function appLinkHostsOf(env) {
  */
 export function parseXml(text, what, problems) {
   const faults = [];
-  const report = (m) => faults.push(String(m).replace(/^\[xmldom \w+\]\s*/, '').replace(/\s+/g, ' ').trim());
+  const report = (m) =>
+    faults.push(
+      String(m)
+        .replace(/^\[xmldom \w+\]\s*/, '')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    );
   let root;
   try {
     const doc = new DOMParser({
@@ -177,7 +187,8 @@ export function parseXml(text, what, problems) {
   if (!root && !faults.length) faults.push('no root element');
   if (root) {
     const walk = (el) => {
-      if (el.prefix && !el.namespaceURI) faults.push(`<${el.tagName}> uses the prefix "${el.prefix}", bound to no namespace`);
+      if (el.prefix && !el.namespaceURI)
+        faults.push(`<${el.tagName}> uses the prefix "${el.prefix}", bound to no namespace`);
       for (const a of Array.from(el.attributes ?? [])) {
         if (a.prefix && a.prefix !== 'xmlns' && !a.namespaceURI)
           faults.push(`${a.name} on <${el.tagName}> uses the prefix "${a.prefix}", bound to no namespace`);
@@ -240,7 +251,12 @@ function readManifest(root, namespace) {
   const application = applications[0];
   const components = childElements(application)
     .filter((el) => COMPONENT_TAGS.includes(el.localName))
-    .map((el, index) => ({ kind: el.localName, name: resolveName(attr(el, 'android:name'), namespace), el, index }));
+    .map((el, index) => ({
+      kind: el.localName,
+      name: resolveName(attr(el, 'android:name'), namespace),
+      el,
+      index,
+    }));
   return { root, permissions, applications, application, components };
 }
 
@@ -255,7 +271,8 @@ function mergeManifests(app, libraries) {
   for (const p of app.permissions) if (!removes(p.el)) permissions.set(p.name, { from: 'the app', el: p.el });
   const removedComponents = new Set(app.components.filter((c) => removes(c.el)).map((c) => c.name));
   const components = new Map();
-  const metaOf = (el) => childElements(el, 'meta-data').map((m) => ({ name: attr(m, 'android:name') ?? '', el: m }));
+  const metaOf = (el) =>
+    childElements(el, 'meta-data').map((m) => ({ name: attr(m, 'android:name') ?? '', el: m }));
   for (const c of app.components) {
     if (removes(c.el)) continue;
     const meta = metaOf(c.el);
@@ -268,7 +285,8 @@ function mergeManifests(app, libraries) {
   }
   for (const lib of libraries) {
     for (const p of lib.manifest.permissions) {
-      if (!removedPermissions.has(p.name) && !permissions.has(p.name)) permissions.set(p.name, { from: lib.name, el: p.el });
+      if (!removedPermissions.has(p.name) && !permissions.has(p.name))
+        permissions.set(p.name, { from: lib.name, el: p.el });
     }
     for (const c of lib.manifest.components) {
       if (removedComponents.has(c.name)) continue;
@@ -303,13 +321,17 @@ function filterOf(el) {
 }
 const filtersOf = (el) => childElements(el, 'intent-filter').map(filterOf);
 const opensLinks = (f) =>
-  f.actions.includes('android.intent.action.VIEW') && f.categories.includes('android.intent.category.BROWSABLE');
+  f.actions.includes('android.intent.action.VIEW') &&
+  f.categories.includes('android.intent.category.BROWSABLE');
 
 // ---- backups ----
 
 /** What must never leave the phone in a backup or a transfer to another phone: paths in the app's data folder. */
 const KEPT_ON_THE_PHONE = [
-  { path: 'databases/RKStorage', what: "the preferences' database (the stored user, the old plain-text password entry)" },
+  {
+    path: 'databases/RKStorage',
+    what: "the preferences' database (the stored user, the old plain-text password entry)",
+  },
   { path: 'shared_prefs/SecureStore.xml', what: "the secure store's entries (the password)" },
   { path: 'app_webview/Default/Cookies', what: "the web views' cookies" },
   { path: 'shared_prefs/sdk.xml', what: "the SDKs' preferences" },
@@ -333,7 +355,8 @@ function ruleCovers(rule, place) {
 /** Whether a rules section (its include and exclude elements) keeps the place; no section at all keeps all. */
 function sectionKeeps(section, place) {
   if (!section) return true;
-  const rules = (tag) => childElements(section, tag).map((r) => ({ domain: attr(r, 'domain'), path: attr(r, 'path') }));
+  const rules = (tag) =>
+    childElements(section, tag).map((r) => ({ domain: attr(r, 'domain'), path: attr(r, 'path') }));
   const includes = rules('include');
   if (includes.length && !includes.some((r) => ruleCovers(r, place))) return false;
   return !rules('exclude').some((r) => ruleCovers(r, place));
@@ -354,18 +377,31 @@ function backupProblems(application, xmlResources, problems) {
   const allowBackup = attr(application, 'android:allowBackup') !== 'false';
   const fullBackup = attr(application, 'android:fullBackupContent');
   const fullRules = fullBackup === 'false' ? 'none' : resource(fullBackup, 'android:fullBackupContent');
-  const extraction = resource(attr(application, 'android:dataExtractionRules'), 'android:dataExtractionRules');
+  const extraction = resource(
+    attr(application, 'android:dataExtractionRules'),
+    'android:dataExtractionRules',
+  );
   if (fullRules === null || extraction === null) return;
   const section = (name) => (extraction ? childElements(extraction, name)[0] : undefined);
   const channels = [
     // Android 11 and lower: allowBackup and fullBackupContent rule every backup, a transfer too
-    { what: 'a backup on Android 11 and lower', keeps: (p) => allowBackup && fullRules !== 'none' && sectionKeeps(fullRules, p) },
+    {
+      what: 'a backup on Android 11 and lower',
+      keeps: (p) => allowBackup && fullRules !== 'none' && sectionKeeps(fullRules, p),
+    },
     // Android 12 and later: allowBackup rules the cloud backup only; dataExtractionRules, where present, both
     {
       what: 'a cloud backup on Android 12 and later',
-      keeps: (p) => allowBackup && (extraction ? sectionKeeps(section('cloud-backup'), p) : fullRules !== 'none' && sectionKeeps(fullRules, p)),
+      keeps: (p) =>
+        allowBackup &&
+        (extraction
+          ? sectionKeeps(section('cloud-backup'), p)
+          : fullRules !== 'none' && sectionKeeps(fullRules, p)),
     },
-    { what: 'a transfer to a new phone on Android 12 and later', keeps: (p) => !extraction || sectionKeeps(section('device-transfer'), p) },
+    {
+      what: 'a transfer to a new phone on Android 12 and later',
+      keeps: (p) => !extraction || sectionKeeps(section('device-transfer'), p),
+    },
   ];
   for (const channel of channels) {
     const kept = KEPT_ON_THE_PHONE.filter((p) => channel.keeps(p)).map((p) => p.what);
@@ -440,7 +476,9 @@ function signingProblems(gradle, problems) {
     ['keyPassword', 'ANDROID_KEY_PASSWORD'],
   ]) {
     if (!config.includes(`System.getenv('${setting}')`) || !new RegExp(`\\b${field}\\b`).test(config))
-      problems.push(`android/app/build.gradle: the release signing config does not read its ${field} from ${setting}`);
+      problems.push(
+        `android/app/build.gradle: the release signing config does not read its ${field} from ${setting}`,
+      );
   }
   if (/\b(storePassword|keyPassword)\s+['"]/.test(config))
     problems.push('android/app/build.gradle: the release signing config writes a password into the file');
@@ -451,7 +489,7 @@ function prebuildViewProblems(gradle, problems) {
   const guard = gradle.includes("file('src/main/AndroidManifest.xml')") && /GradleException/.test(gradle);
   const compares = [
     ["System.getenv('GOOGLE_MAPS_API_KEY')", MAPS_KEY, 'the Maps key'],
-    ['modules/qq/android/libs', QQ_AUTH, "the QQ jar"],
+    ["'modules/qq/android/libs'", QQ_AUTH, 'the QQ jar'],
   ];
   for (const [now, inManifest, what] of compares) {
     if (!guard || !gradle.includes(now) || !gradle.includes(inManifest))
@@ -540,11 +578,14 @@ function manifestProblems(p, root, problems) {
   const merged = mergeManifests(app, libraries);
 
   // permissions: what the app uses, and nothing the libraries bring that it does not
-  for (const name of REQUIRED_PERMISSIONS) if (!merged.permissions.has(name)) problems.push(`the manifest lacks ${name}`);
+  for (const name of REQUIRED_PERMISSIONS)
+    if (!merged.permissions.has(name)) problems.push(`the manifest lacks ${name}`);
   const removed = new Set(app.permissions.filter((x) => removes(x.el)).map((x) => x.name));
-  for (const name of BLOCKED_PERMISSIONS) if (!removed.has(name)) problems.push(`the manifest does not remove ${name}`);
+  for (const name of BLOCKED_PERMISSIONS)
+    if (!removed.has(name)) problems.push(`the manifest does not remove ${name}`);
   for (const [name, { from }] of merged.permissions) {
-    if (!ALLOWED_PERMISSIONS.includes(name)) problems.push(`${from} asks for ${name}, which the manifest does not remove`);
+    if (!ALLOWED_PERMISSIONS.includes(name))
+      problems.push(`${from} asks for ${name}, which the manifest does not remove`);
   }
   // expo-image-picker's camera asks for WRITE_EXTERNAL_STORAGE together with CAMERA below API 29: without it
   // the photo fails on Android 7–9 without a dialog
@@ -553,16 +594,25 @@ function manifestProblems(p, root, problems) {
     problems.push('the manifest removes WRITE_EXTERNAL_STORAGE, which the camera needs below API 29');
   else if (attr(write.el, 'android:maxSdkVersion') !== '28')
     problems.push('WRITE_EXTERNAL_STORAGE is not limited to android:maxSdkVersion="28"');
-  else if (!(attr(write.el, 'tools:replace') ?? '').split(',').map((s) => s.trim()).includes('android:maxSdkVersion'))
-    problems.push("WRITE_EXTERNAL_STORAGE's maxSdkVersion does not replace the libraries' 32 (tools:replace)");
+  else if (
+    !(attr(write.el, 'tools:replace') ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .includes('android:maxSdkVersion')
+  )
+    problems.push(
+      "WRITE_EXTERNAL_STORAGE's maxSdkVersion does not replace the libraries' 32 (tools:replace)",
+    );
 
   // components nothing in the app uses: WorkManager (with its start-up initialiser) and the location service
   for (const [name, c] of merged.components) {
     const unused = UNUSED_COMPONENTS.find((u) => u.name === name || (u.prefix && name.startsWith(u.prefix)));
-    if (unused) problems.push(`${c.from} brings ${unused.what} ${c.kind} ${name}, which the manifest does not remove`);
+    if (unused)
+      problems.push(`${c.from} brings ${unused.what} ${c.kind} ${name}, which the manifest does not remove`);
   }
   const initializer = merged.components.get(STARTUP_PROVIDER)?.meta.find((m) => m.name === WORK_INITIALIZER);
-  if (initializer) problems.push(`${initializer.from} starts WorkManager at every start (${WORK_INITIALIZER})`);
+  if (initializer)
+    problems.push(`${initializer.from} starts WorkManager at every start (${WORK_INITIALIZER})`);
 
   // WeChat, QQ and Alipay must be visible to the app (Android 11 package visibility)
   const queried = childElements(root, 'queries').flatMap((q) =>
@@ -590,7 +640,9 @@ function manifestProblems(p, root, problems) {
   for (const [name, c] of merged.components) {
     const exported = attr(c.el, 'android:exported');
     if (exported === undefined && filtersOf(c.el).length && c.from === 'the app')
-      problems.push(`${name} has an intent filter but no android:exported (Android 12 refuses to install it)`);
+      problems.push(
+        `${name} has an intent filter but no android:exported (Android 12 refuses to install it)`,
+      );
     if (exported === 'true' && !meantExported.includes(name) && !attr(c.el, 'android:permission'))
       problems.push(`${name} is exported: any app can start it`);
   }
@@ -599,11 +651,14 @@ function manifestProblems(p, root, problems) {
   const main = component(MAIN_ACTIVITY);
   if (!main || main.kind !== 'activity') problems.push('the manifest lacks the main activity');
   else {
-    if (attr(main.el, 'android:exported') !== 'true') problems.push('the main activity is not android:exported="true"');
+    if (attr(main.el, 'android:exported') !== 'true')
+      problems.push('the main activity is not android:exported="true"');
     const filters = filtersOf(main.el);
     if (
       !filters.some(
-        (f) => f.actions.includes('android.intent.action.MAIN') && f.categories.includes('android.intent.category.LAUNCHER'),
+        (f) =>
+          f.actions.includes('android.intent.action.MAIN') &&
+          f.categories.includes('android.intent.category.LAUNCHER'),
       )
     )
       problems.push('the main activity has no MAIN/LAUNCHER filter: the app has no icon to start it');
@@ -613,8 +668,14 @@ function manifestProblems(p, root, problems) {
     for (const host of p.appLinkHosts ?? []) {
       const f = verified.find((v) => v.hosts.includes(host));
       if (!f) problems.push(`the main activity has no verified App Links filter for ${host}`);
-      else if (!opensLinks(f) || !f.schemes.includes('https') || !f.pathPrefixes.some((x) => x.startsWith('/')))
-        problems.push(`the App Links filter for ${host} lacks VIEW, BROWSABLE, the https scheme or its paths`);
+      else if (
+        !opensLinks(f) ||
+        !f.schemes.includes('https') ||
+        !f.pathPrefixes.some((x) => x.startsWith('/'))
+      )
+        problems.push(
+          `the App Links filter for ${host} lacks VIEW, BROWSABLE, the https scheme or its paths`,
+        );
     }
     for (const f of verified) {
       if (f.schemes.includes('http')) problems.push('an App Links filter accepts plain http');
@@ -627,19 +688,28 @@ function manifestProblems(p, root, problems) {
 
   // WeChat opens <application id>.wxapi.WXEntryActivity / WXPayEntryActivity: aliases of the module's entry
   // activity, which is translucent and reachable only through them. An alias must follow its target.
-  const entry = app.components.find((c) => c.name === WECHAT_ENTRY && c.kind === 'activity' && !removes(c.el));
+  const entry = app.components.find(
+    (c) => c.name === WECHAT_ENTRY && c.kind === 'activity' && !removes(c.el),
+  );
   if (!entry) problems.push('the manifest lacks the WeChat entry activity');
   else {
-    if (attr(entry.el, 'android:exported') !== 'false') problems.push('the WeChat entry activity is exported');
-    if (attr(entry.el, 'android:theme') !== TRANSLUCENT) problems.push('the WeChat entry activity is not translucent');
+    if (attr(entry.el, 'android:exported') !== 'false')
+      problems.push('the WeChat entry activity is exported');
+    if (attr(entry.el, 'android:theme') !== TRANSLUCENT)
+      problems.push('the WeChat entry activity is not translucent');
   }
   for (const name of WECHAT_ALIASES) {
-    const alias = app.components.find((c) => c.kind === 'activity-alias' && attr(c.el, 'android:name') === name);
+    const alias = app.components.find(
+      (c) => c.kind === 'activity-alias' && attr(c.el, 'android:name') === name,
+    );
     if (!alias) {
       problems.push(`the manifest lacks the alias ${name} (named in full under the application id)`);
       continue;
     }
-    if (attr(alias.el, 'android:targetActivity') !== WECHAT_ENTRY || attr(alias.el, 'android:exported') !== 'true')
+    if (
+      attr(alias.el, 'android:targetActivity') !== WECHAT_ENTRY ||
+      attr(alias.el, 'android:exported') !== 'true'
+    )
       problems.push(`${name} is not an exported alias of the WeChat entry activity`);
     if (attr(alias.el, 'android:enabled') === 'false') problems.push(`${name} is disabled`);
     if (entry && alias.index < entry.index) problems.push(`${name} comes before its target activity`);
@@ -687,7 +757,9 @@ function manifestProblems(p, root, problems) {
 function securityOf(text, what, problems) {
   const root = parseXml(text, what, problems);
   if (!root) return undefined;
-  const base = childElements(root, 'base-config').some((b) => attr(b, 'cleartextTrafficPermitted') === 'false');
+  const base = childElements(root, 'base-config').some(
+    (b) => attr(b, 'cleartextTrafficPermitted') === 'false',
+  );
   const hosts = childElements(root, 'domain-config')
     .filter((d) => attr(d, 'cleartextTrafficPermitted') === 'true')
     .flatMap((d) => childElements(d, 'domain').map((x) => x.textContent.trim()));
@@ -718,7 +790,8 @@ function bundleProblems(p, problems) {
   // store builds carry no development address and no placeholder id
   if (!p.release) return;
   for (const address of DEVELOPMENT_ADDRESSES) {
-    if (p.bundle.includes(address)) problems.push(`the release bundle names the development address ${address}`);
+    if (p.bundle.includes(address))
+      problems.push(`the release bundle names the development address ${address}`);
   }
   if (p.bundle.includes(PLACEHOLDER_WECHAT_APP_ID))
     problems.push(`the release bundle carries the placeholder WeChat app id ${PLACEHOLDER_WECHAT_APP_ID}`);
@@ -733,7 +806,8 @@ function moduleProblems(p, problems) {
     alipay: 'com.alipay.sdk:alipaysdk-android',
   };
   for (const [name, gradle] of Object.entries(p.moduleGradles)) {
-    for (const dep of floatingDependencies(gradle)) problems.push(`the module ${name} has a floating version: ${dep}`);
+    for (const dep of floatingDependencies(gradle))
+      problems.push(`the module ${name} has a floating version: ${dep}`);
     const sdk = pins[name];
     if (!sdk) continue;
     const m = new RegExp(`['"]${sdk.replace(/\./g, '\\.')}:([^'"@]+)(@aar)?['"]`).exec(gradle);
@@ -761,9 +835,13 @@ function moduleProblems(p, problems) {
     problems.push('the WeChat entry activity does not bring the app back after a process death');
   // any app can start the exported aliases: an intent with a malformed extra is caught, logged and dropped
   if (!/try\s*\{[^}]*WechatReplies\.deliver\([^}]*\}\s*catch\s*\(/.test(entry))
-    problems.push('the WeChat entry activity hands on an intent without catching what a malformed one throws');
+    problems.push(
+      'the WeChat entry activity hands on an intent without catching what a malformed one throws',
+    );
   if (!/try\s*\{[^}]*\.handleIntent\([^}]*\}\s*catch\s*\(/.test(module))
-    problems.push('the WeChat module reads an intent (handleIntent) without catching what a malformed one throws');
+    problems.push(
+      'the WeChat module reads an intent (handleIntent) without catching what a malformed one throws',
+    );
 }
 
 // ---- reading the generated project ----
@@ -831,7 +909,10 @@ function main() {
 
   // the WorkManager whose manifest is entered above is the one react-native-maps links
   const mapsDir = rn['react-native-maps']?.platforms?.android?.sourceDir;
-  const mapsGradle = mapsDir && existsSync(path.join(mapsDir, 'build.gradle')) ? readFileSync(path.join(mapsDir, 'build.gradle'), 'utf8') : '';
+  const mapsGradle =
+    mapsDir && existsSync(path.join(mapsDir, 'build.gradle'))
+      ? readFileSync(path.join(mapsDir, 'build.gradle'), 'utf8')
+      : '';
   const work = /androidx\.work:work-runtime:([\w.-]+)/.exec(mapsGradle)?.[0];
   if (work && work !== WORK_RUNTIME)
     problems.push(`react-native-maps links ${work}: check its manifest and enter it in MAVEN_MANIFESTS`);
@@ -855,12 +936,15 @@ function main() {
     if (!existsSync(path.join(root, `modules/qq/android/src/${dir}/java`)))
       problems.push(`modules/qq/android/src/${dir}/java is missing`);
   }
-  if (linked.some((m) => m.packageName === 'expo-native-wechat')) problems.push('expo-native-wechat is still linked');
+  if (linked.some((m) => m.packageName === 'expo-native-wechat'))
+    problems.push('expo-native-wechat is still linked');
 
   const libs = path.join(root, 'modules/qq/android/libs');
   const qqSdkLinked = existsSync(libs) && readdirSync(libs).some((f) => f.endsWith('.jar'));
   const bundleDir = path.join(root, 'dist-android/_expo/static/js/android');
-  const bundleFile = existsSync(bundleDir) ? readdirSync(bundleDir).find((f) => /\.(hbc|js)$/.test(f)) : undefined;
+  const bundleFile = existsSync(bundleDir)
+    ? readdirSync(bundleDir).find((f) => /\.(hbc|js)$/.test(f))
+    : undefined;
   if (!bundleFile) problems.push('dist-android holds no exported Android bundle');
   const wechatSource = 'modules/wechat/android/src/main/java/com/qiyunhui/modules/wechat';
   const bundledSettings = Object.fromEntries(
