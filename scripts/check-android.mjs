@@ -501,14 +501,6 @@ function prebuildViewProblems(gradle, problems) {
 
 // ---- the bundle ----
 
-/**
- * Whether the bundle carries a string that is exactly `value`: a Hermes bundle keeps its strings without
- * quotes, packed one after the other, so a number-like value counts where no digit stands beside it.
- */
-function bundleHoldsNumber(bundle, value) {
-  return new RegExp(`(?<![0-9])${value}(?![0-9])`).test(bundle);
-}
-
 // ---- the check ----
 
 /**
@@ -795,7 +787,10 @@ function bundleProblems(p, problems) {
   }
   if (p.bundle.includes(PLACEHOLDER_WECHAT_APP_ID))
     problems.push(`the release bundle carries the placeholder WeChat app id ${PLACEHOLDER_WECHAT_APP_ID}`);
-  if (bundleHoldsNumber(p.bundle, PLACEHOLDER_QQ_APP_ID))
+  // A Hermes bundle packs its strings one after the other, without quotes, and digits often stand on both
+  // sides of the id (measured: "…1.7.1" + the QQ id + "2354…"): any occurrence counts. No other string of the
+  // bundle holds these digits; should one come to, the check names it rather than let a placeholder through.
+  if (p.bundle.includes(PLACEHOLDER_QQ_APP_ID))
     problems.push(`the release bundle carries the placeholder QQ app id ${PLACEHOLDER_QQ_APP_ID}`);
 }
 

@@ -243,9 +243,8 @@ function release(): Project {
     qqSdkLinked: true,
     release: true,
     appLinkHosts: ['www.qiyun.example'],
-    bundle: ['https://www.qiyun.example/api', 'wx1234567890abcdef', '1105551234', 'limit', '1000000005'].join(
-      '',
-    ),
+    // strings as the exported release packs them: "…1.7.1", the QQ id, "2354…"
+    bundle: ['https://www.qiyun.example/api', 'wx1234567890abcdef', '1.7.1', '1105551234', '2354'].join(''),
     bundledSettings: {
       EXPO_PUBLIC_API_BASE_URL: 'https://www.qiyun.example/api',
       EXPO_PUBLIC_WECHAT_APP_ID: 'wx1234567890abcdef',
@@ -911,7 +910,7 @@ describe('the Android project check', () => {
     [
       'the placeholder QQ id among the strings of a Hermes bundle',
       release,
-      (p) => ({ ...p, bundle: `${p.bundle}qqAppId100000000share` }),
+      (p) => ({ ...p, bundle: edit(p.bundle!, '1105551234', '100000000') }),
       'placeholder QQ app id',
     ],
   ])('fails on %s', (_name, project, breakIt, expected) => {
