@@ -105,7 +105,7 @@ export const MAVEN_MANIFESTS = [
 /** Components the libraries declare that nothing in the app uses, by name or name prefix. */
 const UNUSED_COMPONENTS = [
   { prefix: 'androidx.work.', what: "WorkManager's" },
-  { name: 'expo.modules.location.services.LocationTaskService', what: "expo-location's foreground location" },
+  { name: 'expo.modules.location.services.LocationTaskService', what: 'the foreground location' },
 ];
 const STARTUP_PROVIDER = 'androidx.startup.InitializationProvider';
 const WORK_INITIALIZER = 'androidx.work.WorkManagerInitializer';
@@ -626,7 +626,7 @@ function manifestProblems(p, root, problems) {
     problems.push('the application has no network security config');
   backupProblems(application, p.xmlResources ?? {}, problems);
 
-  // every component another app can start is one that is meant for it
+  // every component another app can start is one that is meant for it, or one a permission guards
   const component = (name) => merged.components.get(name);
   const meantExported = [MAIN_ACTIVITY, ...WECHAT_ALIASES, ...(p.qqSdkLinked ? [QQ_AUTH] : [])];
   for (const [name, c] of merged.components) {

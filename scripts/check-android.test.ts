@@ -761,7 +761,7 @@ describe('the Android project check', () => {
         /\s*<service android:name="expo\.modules\.location\.services\.LocationTaskService" tools:node="remove"\/>/,
         '',
       ),
-      "expo-location brings expo-location's foreground location service expo.modules.location.services.LocationTaskService",
+      'expo-location brings the foreground location service expo.modules.location.services.LocationTaskService',
     ],
     // backups
     [
