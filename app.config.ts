@@ -1,8 +1,14 @@
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withAppBuildGradle,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 // the version is written once, in package.json
 import packageJson from './package.json';
@@ -60,7 +66,17 @@ export interface BuildSettings {
   /** file names in modules/qq/android/libs */
   qqLibs: readonly string[];
   env: Record<string, string | undefined>;
+  /** whether a path (relative to the project) names a file: the keystore's */
+  isFile: (file: string) => boolean;
 }
+
+/** Where a release's upload key comes from: the build machine's environment, read again by Gradle. */
+export const SIGNING_SETTINGS = {
+  keystore: 'ANDROID_KEYSTORE_PATH',
+  storePassword: 'ANDROID_KEYSTORE_PASSWORD',
+  alias: 'ANDROID_KEY_ALIAS',
+  keyPassword: 'ANDROID_KEY_PASSWORD',
+} as const;
 
 /**
  * What a store build cannot ship with, each naming its setting. A release prebuild stops on any of them; a
@@ -105,6 +121,21 @@ export function releaseProblems(s: BuildSettings): string[] {
     if (!value) problems.push(`${name} is not set: a release needs the portal's https address`);
     else if (!value.startsWith('https://')) problems.push(`${name} must be an https address, not "${value}"`);
   }
+  // the welcome page always offers WeChat sign-in, whose code is exchanged with the app secret
+  const secret = s.env.EXPO_PUBLIC_WECHAT_APP_SECRET?.trim();
+  if (!secret) problems.push('EXPO_PUBLIC_WECHAT_APP_SECRET is not set: WeChat sign-in needs the app secret');
+  else if (!/^[0-9a-f]{32}$/i.test(secret))
+    problems.push('EXPO_PUBLIC_WECHAT_APP_SECRET must be the 32 hexadecimal characters of the app secret');
+  // WeChat, QQ and Alipay answer only an APK signed with the key registered with them
+  for (const name of Object.values(SIGNING_SETTINGS)) {
+    if (!s.env[name]?.trim())
+      problems.push(
+        `${name} is not set: a release is signed with the upload key registered with WeChat, QQ and Alipay`,
+      );
+  }
+  const keystore = s.env[SIGNING_SETTINGS.keystore]?.trim();
+  if (keystore && !s.isFile(keystore))
+    problems.push(`${SIGNING_SETTINGS.keystore} names no file: "${keystore}"`);
   return problems;
 }
 
@@ -114,6 +145,13 @@ const buildSettings: BuildSettings = {
   googleMapsApiKey,
   qqLibs: listQqLibs(),
   env: process.env,
+  isFile: (file) => {
+    try {
+      return statSync(path.resolve(__dirname, file)).isFile();
+    } catch {
+      return false;
+    }
+  },
 };
 /** QQ's activities and scheme exist only where the SDK's classes do: a missing class would crash the app. */
 const qqSdkLinked = qqSdkFiles(buildSettings.qqLibs).jars.length > 0;
@@ -139,6 +177,181 @@ const debugNetworkSecurityConfig = `<?xml version="1.0" encoding="utf-8"?>
   </domain-config>
 </network-security-config>
 `;
+
+// Android 12 and later: nothing of the app leaves the phone, in a cloud backup or in a transfer to a new phone,
+// which android:allowBackup="false" does not stop. Android 11 and lower back up nothing under allowBackup="false".
+const noBackupDomains = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+const noBackupSection = noBackupDomains.map((d) => `    <exclude domain="${d}" path="."/>`).join('\n');
+export const dataExtractionRules = `<?xml version="1.0" encoding="utf-8"?>
+<!-- The stored user and the old plain-text password entry (the preferences' database), the password in the secure
+     store, the web views' cookies and the SDKs' preferences all stay on the phone: after a move the user signs in
+     again. -->
+<data-extraction-rules>
+  <cloud-backup>
+${noBackupSection}
+  </cloud-backup>
+  <device-transfer>
+${noBackupSection}
+  </device-transfer>
+</data-extraction-rules>
+`;
+
+/**
+ * Components that libraries declare and nothing in the app uses. react-native-maps links WorkManager for the
+ * tile cache of UrlTile, which the app does not use; expo-location declares a foreground service for background
+ * location, which the app never asks for.
+ */
+export const UNUSED_COMPONENTS = {
+  service: [
+    'androidx.work.impl.background.systemalarm.SystemAlarmService',
+    'androidx.work.impl.background.systemjob.SystemJobService',
+    'androidx.work.impl.foreground.SystemForegroundService',
+    'expo.modules.location.services.LocationTaskService',
+  ],
+  receiver: [
+    'androidx.work.impl.utils.ForceStopRunnable$BroadcastReceiver',
+    'androidx.work.impl.background.systemalarm.ConstraintProxy$BatteryChargingProxy',
+    'androidx.work.impl.background.systemalarm.ConstraintProxy$BatteryNotLowProxy',
+    'androidx.work.impl.background.systemalarm.ConstraintProxy$StorageNotLowProxy',
+    'androidx.work.impl.background.systemalarm.ConstraintProxy$NetworkStateProxy',
+    'androidx.work.impl.background.systemalarm.RescheduleReceiver',
+    'androidx.work.impl.background.systemalarm.ConstraintProxyUpdateReceiver',
+    'androidx.work.impl.diagnostics.DiagnosticsReceiver',
+  ],
+} as const;
+
+type Removable = { $: Record<string, string>; 'meta-data'?: { $: Record<string, string> }[] };
+
+/**
+ * Removes the unused components (`tools:node="remove"`) and WorkManager's start-up initialiser from the
+ * start-up provider, which other libraries' initialisers share, so the provider itself stays.
+ */
+function removeUnusedComponents(manifest: Manifest): void {
+  const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest) as unknown as Record<
+    string,
+    Removable[] | undefined
+  >;
+  for (const [kind, names] of Object.entries(UNUSED_COMPONENTS)) {
+    const list = (app[kind] ?? []).filter((c) => !(names as readonly string[]).includes(c.$['android:name']));
+    for (const name of names) list.push({ $: { 'android:name': name, 'tools:node': 'remove' } });
+    app[kind] = list;
+  }
+  const startup = 'androidx.startup.InitializationProvider';
+  const providers = (app.provider ?? []).filter((c) => c.$['android:name'] !== startup);
+  providers.push({
+    $: {
+      'android:name': startup,
+      'android:authorities': '${applicationId}.androidx-startup',
+      'android:exported': 'false',
+      'tools:node': 'merge',
+    },
+    'meta-data': [{ $: { 'android:name': 'androidx.work.WorkManagerInitializer', 'tools:node': 'remove' } }],
+  });
+  app.provider = providers;
+}
+
+/** No backup and no transfer to another phone carries the app's data (see dataExtractionRules). */
+function disableBackups(manifest: Manifest): void {
+  const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  app.$['android:allowBackup'] = 'false';
+  delete (app.$ as Record<string, string | undefined>)['android:fullBackupContent'];
+  (app.$ as Record<string, string>)['android:dataExtractionRules'] = '@xml/data_extraction_rules';
+}
+
+/**
+ * The release signing config: the upload key from the build machine's environment, which Gradle reads when it
+ * builds (nothing of the key is written into the project), in place of the template's debug key. A release
+ * task without the settings stops, naming them.
+ */
+export const releaseSigningConfig = `        release {
+            // the upload key registered with WeChat, QQ and Alipay, from the environment (see the README)
+            def keystore = System.getenv('ANDROID_KEYSTORE_PATH')?.trim()
+            if (keystore) {
+                def keystoreFile = new File(keystore)
+                storeFile(keystoreFile.isAbsolute() ? keystoreFile : new File(rootDir.parentFile, keystore))
+            }
+            storePassword System.getenv('ANDROID_KEYSTORE_PASSWORD')
+            keyAlias System.getenv('ANDROID_KEY_ALIAS')
+            keyPassword System.getenv('ANDROID_KEY_PASSWORD')
+        }
+`;
+const releaseSigningCheck = `
+// A release is signed with the upload key only: without its settings it stops here, naming them.
+tasks.matching { it.name == 'preReleaseBuild' }.configureEach {
+    doFirst {
+        def missing = ['ANDROID_KEYSTORE_PATH', 'ANDROID_KEYSTORE_PASSWORD', 'ANDROID_KEY_ALIAS', 'ANDROID_KEY_PASSWORD']
+            .findAll { !System.getenv(it)?.trim() }
+        if (missing) {
+            throw new GradleException("A release build is signed with the upload key: set \${missing.join(', ')} (see the README).")
+        }
+    }
+}
+`;
+/**
+ * Prebuild wrote the manifest from the settings of its moment; Gradle reads app.config.ts again (expo-constants,
+ * which tells the map pages whether there is a key) and links whatever jar the QQ module finds now. A Maps key set
+ * or changed, or a QQ jar added or removed, since the prebuild would ship a map without its key or an activity
+ * without its class: the build stops instead.
+ */
+const prebuildViewCheck = `
+def manifestView = {
+    def factory = javax.xml.parsers.DocumentBuilderFactory.newInstance()
+    factory.setNamespaceAware(true)
+    def doc = factory.newDocumentBuilder().parse(file('src/main/AndroidManifest.xml'))
+    def androidNs = 'http://schemas.android.com/apk/res/android'
+    def named = { String tag, String name ->
+        def nodes = doc.getElementsByTagName(tag)
+        (0..<nodes.getLength()).collect { nodes.item(it) }.find { it.getAttributeNS(androidNs, 'name') == name }
+    }
+    [
+        mapsKey: named('meta-data', 'com.google.android.geo.API_KEY')?.getAttributeNS(androidNs, 'value') ?: '',
+        qqActivities: named('activity', 'com.tencent.tauth.AuthActivity') != null,
+    ]
+}()
+def mapsKeyNow = (System.getenv('GOOGLE_MAPS_API_KEY') ?: '').trim()
+def qqJarNow = !fileTree(dir: new File(rootDir.parentFile, 'modules/qq/android/libs'), include: ['*.jar']).isEmpty()
+def disagreements = []
+if (manifestView.mapsKey != mapsKeyNow) {
+    disagreements << (mapsKeyNow
+        ? (manifestView.mapsKey ? 'GOOGLE_MAPS_API_KEY is another key than the one in the manifest' : 'GOOGLE_MAPS_API_KEY is set, and the manifest has no Maps key')
+        : 'GOOGLE_MAPS_API_KEY is not set, and the manifest has a Maps key')
+}
+if (manifestView.qqActivities != qqJarNow) {
+    disagreements << (qqJarNow
+        ? 'modules/qq/android/libs holds a QQ jar, and the manifest has no QQ activities'
+        : 'modules/qq/android/libs holds no QQ jar, and the manifest declares the QQ activities (com.tencent.tauth.AuthActivity)')
+}
+if (disagreements) {
+    throw new GradleException("The settings changed since the prebuild:\\n- \${disagreements.join('\\n- ')}\\nRun the prebuild again with the settings of this build (see the README).")
+}
+`;
+
+/** The app's build.gradle with the release signing config and the checks above. */
+export function withReleaseSigning(gradle: string): string {
+  if (gradle.includes("System.getenv('ANDROID_KEYSTORE_PASSWORD')")) return gradle;
+  const debugConfig = /( *)signingConfigs \{\n(\s*)debug \{[\s\S]*?\n\2\}\n/.exec(gradle);
+  const releaseType = /(buildTypes \{[\s\S]*?\brelease \{[\s\S]*?)signingConfig signingConfigs\.debug/.exec(
+    gradle,
+  );
+  if (!debugConfig || !releaseType)
+    throw new Error(
+      'android/app/build.gradle is not the template this config plugin knows: sign its release by hand',
+    );
+  const end = debugConfig.index + debugConfig[0].length;
+  let out = gradle.slice(0, end) + releaseSigningConfig + gradle.slice(end);
+  out = out.replace(releaseType[0], `${releaseType[1]}signingConfig signingConfigs.release`);
+  return `${out}${releaseSigningCheck}${prebuildViewCheck}`;
+}
 
 const translucent = '@android:style/Theme.Translucent.NoTitleBar';
 const wechatEntry = 'com.qiyunhui.modules.wechat.WechatEntryActivity';
@@ -265,6 +478,8 @@ const withChatAndPaySdks: ConfigPlugin<{
     addPackageQueries(manifest, sdkPackages);
     addLinkFilters(manifest, appLinkSites(options.settings.env));
     addLegacyStoragePermission(manifest);
+    removeUnusedComponents(manifest);
+    disableBackups(manifest);
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     app.$['android:networkSecurityConfig'] = '@xml/network_security_config';
     const qqActivities = ['com.tencent.tauth.AuthActivity', 'com.tencent.connect.common.AssistActivity'];
@@ -325,16 +540,21 @@ const withChatAndPaySdks: ConfigPlugin<{
     app['activity-alias'] = aliases;
     return c;
   });
+  config = withAppBuildGradle(config, (c) => {
+    c.modResults.contents = withReleaseSigning(c.modResults.contents);
+    return c;
+  });
   return withDangerousMod(config, [
     'android',
     (c) => {
-      const write = (sourceSet: string, text: string) => {
+      const write = (sourceSet: string, name: string, text: string) => {
         const dir = path.join(c.modRequest.platformProjectRoot, 'app', 'src', sourceSet, 'res', 'xml');
         mkdirSync(dir, { recursive: true });
-        writeFileSync(path.join(dir, 'network_security_config.xml'), text);
+        writeFileSync(path.join(dir, `${name}.xml`), text);
       };
-      write('main', networkSecurityConfig);
-      write('debug', debugNetworkSecurityConfig);
+      write('main', 'network_security_config', networkSecurityConfig);
+      write('debug', 'network_security_config', debugNetworkSecurityConfig);
+      write('main', 'data_extraction_rules', dataExtractionRules);
       return c;
     },
   ]);
@@ -367,7 +587,13 @@ const config: ExpoConfig = {
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // WorkManager's, which react-native-maps links (its components are removed below)
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.WAKE_LOCK',
+      'android.permission.FOREGROUND_SERVICE',
     ],
+    // nothing of the app leaves the phone in a backup (see dataExtractionRules)
+    allowBackup: false,
     ...(googleMapsApiKey ? { config: { googleMaps: { apiKey: googleMapsApiKey } } } : {}),
   },
   // Without a Maps key Google's map view ends the app when it mounts: the map pages show a panel instead.
@@ -385,7 +611,8 @@ const config: ExpoConfig = {
     bundler: 'metro',
   },
   plugins: [
-    'expo-secure-store',
+    // its backup rules keep every other preference; the app's own rules keep nothing
+    ['expo-secure-store', { configureAndroidBackup: false }],
     'expo-font',
     'expo-image',
     'expo-status-bar',

@@ -10,6 +10,11 @@ const https = {
   EXPO_PUBLIC_SHARE_LOGO_URL: 'https://www.qiyun.example/logo.png',
   EXPO_PUBLIC_STORE_LISTING_URL: 'https://www.qiyun.example/download',
   EXPO_PUBLIC_WECHAT_OAUTH_BASE_URL: 'https://api.weixin.example',
+  EXPO_PUBLIC_WECHAT_APP_SECRET: '0123456789abcdef0123456789ABCDEF',
+  ANDROID_KEYSTORE_PATH: 'keys/upload.keystore',
+  ANDROID_KEYSTORE_PASSWORD: 'store secret',
+  ANDROID_KEY_ALIAS: 'upload',
+  ANDROID_KEY_PASSWORD: 'key secret',
 };
 const ready: BuildSettings = {
   qqAppId: '1105551234',
@@ -17,6 +22,7 @@ const ready: BuildSettings = {
   googleMapsApiKey: 'AIzaKey',
   qqLibs: ['open_sdk_3.5.17.3_r75955a58_lite.jar', '.gitignore'],
   env: https,
+  isFile: (file) => file === 'keys/upload.keystore',
 };
 
 describe('a release build', () => {
@@ -42,6 +48,33 @@ describe('a release build', () => {
       'an unset address',
       { env: { ...https, EXPO_PUBLIC_RECHARGE_URL: undefined } },
       'EXPO_PUBLIC_RECHARGE_URL is not set',
+    ],
+    [
+      'no WeChat app secret',
+      { env: { ...https, EXPO_PUBLIC_WECHAT_APP_SECRET: ' ' } },
+      'EXPO_PUBLIC_WECHAT_APP_SECRET is not set',
+    ],
+    [
+      'a WeChat app secret that is no secret',
+      { env: { ...https, EXPO_PUBLIC_WECHAT_APP_SECRET: 'wx1234567890abcdef' } },
+      'EXPO_PUBLIC_WECHAT_APP_SECRET must be the 32 hexadecimal characters',
+    ],
+    ...(
+      [
+        'ANDROID_KEYSTORE_PATH',
+        'ANDROID_KEYSTORE_PASSWORD',
+        'ANDROID_KEY_ALIAS',
+        'ANDROID_KEY_PASSWORD',
+      ] as const
+    ).map((name): [string, Partial<BuildSettings>, string] => [
+      `no ${name}`,
+      { env: { ...https, [name]: undefined } },
+      `${name} is not set: a release is signed with the upload key`,
+    ]),
+    [
+      'a keystore path that names no file',
+      { env: { ...https, ANDROID_KEYSTORE_PATH: 'keys/missing.keystore' } },
+      'ANDROID_KEYSTORE_PATH names no file',
     ],
   ])('stops on %s, naming it', (_name, change, expected) => {
     const problems = releaseProblems({ ...ready, ...change });

@@ -1,4 +1,4 @@
-import { captureLog, debugLog, redactText, REDACTED } from './log';
+import { captureLog, debugLog, redactText, REDACTED, setConsoleLogging } from './log';
 
 describe('debug log redaction', () => {
   it.each([
@@ -109,5 +109,36 @@ describe('debug log of errors', () => {
       `请求异常: TypeError: bad token=${REDACTED}`,
       'x: Error: connect ECONNREFUSED',
     ]);
+  });
+});
+
+describe('debug log on a phone', () => {
+  const globals = global as unknown as { __DEV__: boolean };
+  const wasDev = globals.__DEV__;
+  // the test setup silences the console: these tests are about what reaches it
+  beforeEach(() => setConsoleLogging(true));
+  afterEach(() => {
+    setConsoleLogging(false);
+    globals.__DEV__ = wasDev;
+    jest.restoreAllMocks();
+  });
+
+  // the console of a phone is the system log, which other apps' tools read
+  it.each([
+    ['a development build writes the line to the console', true, [[`token=${REDACTED} seen`]]],
+    ['a release build writes nothing to the console', false, []],
+  ])('%s', (_name, dev, calls) => {
+    globals.__DEV__ = dev;
+    const console = jest.spyOn(global.console, 'log').mockImplementation(() => undefined);
+    debugLog('token=abc seen');
+    expect(console.mock.calls).toEqual(calls);
+  });
+
+  it('a release build still hands its lines to a capture', () => {
+    globals.__DEV__ = false;
+    const log = captureLog();
+    debugLog('openid=o-1 signed in');
+    log.stop();
+    expect(log.lines).toEqual([`openid=${REDACTED} signed in`]);
   });
 });

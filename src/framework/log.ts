@@ -1,7 +1,8 @@
 // The one debug-log channel. Every diagnostic line goes through `debugLog`, which drops credential values
 // (passwords, their digests, tokens, union ids, openids, page tickets) wherever they appear: in objects, in
 // query strings and in JSON or form text, with keys compared as the server decodes them. Tests capture lines
-// with `captureLog`.
+// with `captureLog`. A release build on Android writes none to the console (logcat); the browser's console keeps
+// them.
 
 export type LogSink = (line: string) => void;
 
@@ -129,7 +130,8 @@ export function debugLog(...parts: unknown[]): void {
   // The browser writes console lines when idle (console_lines.web), elsewhere at once: a constant at build time.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   if (process.env.EXPO_OS === 'web') require('./console_lines.web').writeConsoleLine(line);
-  else console.log(line);
+  // On a phone the console is the system log, which other tools read: a release build writes nothing there
+  else if (__DEV__) console.log(line);
 }
 
 /** Collects log lines until the returned stop function is called; silences the console meanwhile. */

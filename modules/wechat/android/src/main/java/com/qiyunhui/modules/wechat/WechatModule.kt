@@ -5,6 +5,7 @@ import android.content.Intent
 import android.graphics.Bitmap
 import android.graphics.BitmapFactory
 import android.net.Uri
+import android.util.Log
 import androidx.core.os.bundleOf
 import com.tencent.mm.opensdk.modelbase.BaseReq
 import com.tencent.mm.opensdk.modelbase.BaseResp
@@ -51,8 +52,16 @@ class WechatModule : Module(), IWXAPIEventHandler {
 
   // written by register on the module's queue, read on the main thread when a reply comes in
   @Volatile private var api: IWXAPI? = null
-  // the entry activity hands replies over on the main thread
-  private val onReply: (Intent) -> Unit = { received -> api?.handleIntent(received, this) }
+  // The entry activity hands replies over on the main thread, and a kept one comes at register. handleIntent
+  // reads the extras, which any app can fill: one that cannot be read is dropped (the request then waits for
+  // its own reply), never thrown into the activity or into register.
+  private val onReply: (Intent) -> Unit = { received ->
+    try {
+      api?.handleIntent(received, this)
+    } catch (e: Exception) {
+      Log.w("QiyunWechat", "WeChat reply dropped: ${e.javaClass.name}")
+    }
+  }
   private val context: Context
     get() = requireNotNull(appContext.reactContext)
 
