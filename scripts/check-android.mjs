@@ -880,7 +880,12 @@ function main() {
 
   // native libraries the JavaScript side calls must be linked into the project
   const rn = autolinking(['react-native-config']).dependencies ?? {};
-  for (const name of ['react-native-webview', 'react-native-safe-area-context', 'react-native-screens']) {
+  for (const name of [
+    'react-native-webview',
+    'react-native-safe-area-context',
+    'react-native-screens',
+    '@react-native-community/geolocation',
+  ]) {
     const sourceDir = rn[name]?.platforms?.android?.sourceDir;
     if (!sourceDir || !existsSync(sourceDir)) problems.push(`${name} is not linked for Android`);
   }
