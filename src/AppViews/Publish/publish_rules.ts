@@ -35,6 +35,9 @@ export const publishRulePages: Readonly<Record<string, string>> = {
 export const GENERAL_RULES_PAGE = '/HTML/One/6.html';
 export const GENERAL_RULES_TITLE = '发帖规则';
 
+/** What the page says when it could not fetch the categories itself. */
+export const LOAD_FAILED = '发帖类型加载失败';
+
 const SHORT_NAMES: Readonly<Record<string, string>> = {
   '招聘/求职': '招聘',
   '租房/卖房': '租房',
