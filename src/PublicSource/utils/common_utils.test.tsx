@@ -137,7 +137,8 @@ describe('date wheel', () => {
     type Column = { props: { data: { value: number }[]; value: number; onValueChanged(e: unknown): void } };
     const columns = () =>
       screen.UNSAFE_root.findAll(
-        (n) => Array.isArray(n.props.data) && typeof n.props.onValueChanged === 'function',
+        (n: { props: Record<string, unknown> }) =>
+          Array.isArray(n.props.data) && typeof n.props.onValueChanged === 'function',
       ) as unknown as Column[];
     const column = (test: (values: number[]) => boolean) =>
       columns().find((c) => test(c.props.data.map((d) => d.value)))!;
