@@ -10,7 +10,15 @@ import { categoryPage, sectionPage } from '../../PublicSource/home/category_page
 import { CommonNetWork } from '../../PublicSource/network/common_network';
 import type { ResultData } from '../../PublicSource/network/http_tool';
 import { WebViewConfigModel } from '../../PublicSource/utils/web_view_config';
-import { advance, deferred, renderApp, resetAppState } from '../../test_support/app_harness';
+import {
+  advance,
+  deferred,
+  press,
+  renderApp,
+  resetAppState,
+  serverUser,
+  signInAccountUser,
+} from '../../test_support/app_harness';
 import { adPage, badgeText, cardLabel, cardPage, priceText, salaryText, shortName } from './rules';
 
 jest.mock('../../PublicSource/network/common_network', () => ({
@@ -365,6 +373,27 @@ describe('home page', () => {
     expect(screen.queryByTestId('badge-zp', { includeHiddenElements: true })).toBeNull();
   });
 
+  it('back from the publish page, the grid at once shows the name the publish page gave the category', async () => {
+    net.getMainModel.mockResolvedValue({
+      success: true,
+      desc: '',
+      data: [...MODELS, { name: '同城活动', type: 'tc', num: '2' }],
+    });
+    net.getMainAdInfo.mockResolvedValue(fail);
+    net.getMainInfo.mockResolvedValue(fail);
+    await renderApp();
+    await advance();
+    signInAccountUser(serverUser());
+    const grid = () => within(screen.getByTestId('home-grid', { includeHiddenElements: true }));
+    expect(grid().getByText('同城活动', { includeHiddenElements: true })).toBeTruthy();
+    await press(screen.getByRole('button', { name: '发布' }), 600);
+    expect(Navigation.currentRouteName()).toBe('publishView');
+    await act(async () => Navigation.pop());
+    expect(Navigation.currentRouteName()).not.toBe('publishView');
+    expect(grid().queryByText('同城活动')).toBeNull();
+    expect(grid().getByRole('button', { name: '活动/报名' })).toBeTruthy();
+  });
+
   it('a count that cannot be read costs its own badge only', async () => {
     net.getMainModel.mockResolvedValue({
       success: true,
@@ -433,7 +462,9 @@ describe('home page', () => {
     net.getMainInfo.mockResolvedValue({
       success: true,
       desc: '',
-      data: [{ zp: [{ title: '厨师', price: '0', sortName: 'work', sorttext: '', work: 'work', visa: 'work' }] }],
+      data: [
+        { zp: [{ title: '厨师', price: '0', sortName: 'work', sorttext: '', work: 'work', visa: 'work' }] },
+      ],
     });
     await renderApp();
     await advance();

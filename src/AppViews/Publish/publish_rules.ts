@@ -1,5 +1,6 @@
 // Which categories take posts, what their cells are called, and which posting form and rules page each opens.
 import { NetworkConfig } from '../../config/network_config';
+import { renameCategory } from '../../PublicSource/home/category_records';
 import { WebViewConfigModel } from '../../PublicSource/utils/web_view_config';
 
 /** A category item of the home grid: a JSON object shared with the grid, not a copy. */
@@ -68,7 +69,7 @@ export function publishItems(list: readonly unknown[]): CategoryItem[] {
   for (const item of items) {
     const name = itemName(item);
     const short = shortName(name);
-    if (short !== name) item.name = short;
+    if (short !== name) renameCategory(item, short);
   }
   return items;
 }
