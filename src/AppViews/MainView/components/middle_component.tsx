@@ -140,7 +140,8 @@ function Cell({
       onPress={() => dispatch({ type: MiddleComponentAction.onTap, payload: item })}
       testID={`category-${textOf(item.type)}`}
     >
-      <View>
+      {/* the badge is placed on this box of the icon's size, so it stays on the icon's corner however wide the cell */}
+      <View style={iconStyle} testID={`category-icon-${textOf(item.type)}`}>
         {source.remote ? (
           <NetworkImage
             source={{ uri: source.remote }}
