@@ -76,6 +76,15 @@ describe('the publish page opened by its address', () => {
   });
 });
 
+/** What the wheel shows: the text at the middle of each column, as the eye finds it. */
+const wheelShows = (page: Page) =>
+  page.evaluate(() =>
+    ['year', 'month', 'day'].map((c) => {
+      const r = document.querySelector(`[data-testid="date-wheel-${c}"]`)!.getBoundingClientRect();
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.textContent ?? '';
+    }),
+  );
+
 describe('signed in', () => {
   /** A new account, signed in through the app; `birthday` is set behind the app's back first. */
   async function signedIn(name: string, birthday?: string): Promise<{ page: Page; account: string }> {
@@ -100,18 +109,15 @@ describe('signed in', () => {
     await openProfile(page, account.split('@')[0]);
     await profileRow(page, '生日').getByText('1920/05/05').waitFor();
     await profileRow(page, '生日').click();
-    const year = page.getByTestId('date-wheel-year');
-    await year.waitFor();
-    const shown = (column: string) => page.getByTestId(`date-wheel-${column}`).getAttribute('aria-valuetext');
-    await expect(Promise.all(['year', 'month', 'day'].map(shown))).resolves.toEqual(['1920', '五月', '5']);
+    await page.getByTestId('date-wheel').waitFor();
+    await expect(wheelShows(page)).resolves.toEqual(['1920', '五月', '5']);
 
     const day = (await page.getByTestId('date-wheel-day').boundingBox())!;
     await page.mouse.move(day.x + day.width / 2, day.y + day.height / 2);
     await page.mouse.wheel(0, 100);
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="date-wheel-day"]')?.getAttribute('aria-valuetext') === '6',
-    );
-    await expect(shown('year')).resolves.toBe('1920');
+    // the column comes to rest on the next day
+    await page.waitForTimeout(400);
+    await expect(wheelShows(page)).resolves.toEqual(['1920', '五月', '6']);
 
     await page.mouse.click(day.x + day.width / 2, Math.max(5, day.y - 100));
     await loadingDone(page);
@@ -171,8 +177,6 @@ describe('the home tab turned', () => {
           document.querySelector('[data-testid="category-sp"]')!.getBoundingClientRect().width > w / 3 - 2,
         size.width,
       );
-      await badge.scrollIntoViewIfNeeded();
-      await page.screenshot({ path: `/tmp/pages-badge-${size.width}.png` });
       const { dx, dy } = await badgeFromCorner(page, 'sp');
       // the badge's 16 px square overlaps the corner: its centre within a few px of it
       expect(Math.abs(dx)).toBeLessThanOrEqual(6);
