@@ -53,10 +53,13 @@ const cellNames = (page: Page) =>
     .getByRole('button')
     .evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label')));
 
-describe('the publish page opened by its address', () => {
-  it('lists the categories that take posts', async () => {
+describe('the publish page opened without the home tab', () => {
+  it.each([
+    ['its address', '/publish'],
+    ['the link', `/?link=${encodeURIComponent('qiyunhui://route/publishView')}`],
+  ])('by %s it lists the categories that take posts', async (_by, address) => {
     const { page } = await freshPage(journey, contexts, { start: 'blank' });
-    await page.goto(`${journey.portal.url}/publish`);
+    await page.goto(`${journey.portal.url}${address}`);
     await page.getByRole('heading', { name: '发帖类型' }).waitFor();
     await page.getByTestId('publish-grid').getByRole('button', { name: '拼邮' }).waitFor();
     await expect(cellNames(page)).resolves.toEqual(POSTING);

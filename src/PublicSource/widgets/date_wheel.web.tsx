@@ -197,7 +197,7 @@ function Column({ name, labels, index, onPick, testID }: ColumnProps) {
     };
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
-  // only the items in sight are drawn: the year column has two hundred
+  // only the items in sight are drawn: the year column has over two hundred
   const first = Math.max(0, Math.floor((offset - HEIGHT / 2) / ITEM));
   const last = Math.min(labels.length - 1, Math.ceil((offset + HEIGHT / 2) / ITEM));
   const items = [];
