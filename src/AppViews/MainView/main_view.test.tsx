@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { configureNetwork, settings } from '../../config/network_config';
 import { captureLog } from '../../framework/log';
@@ -10,7 +10,15 @@ import { categoryPage, sectionPage } from '../../PublicSource/home/category_page
 import { CommonNetWork } from '../../PublicSource/network/common_network';
 import type { ResultData } from '../../PublicSource/network/http_tool';
 import { WebViewConfigModel } from '../../PublicSource/utils/web_view_config';
-import { advance, deferred, renderApp, resetAppState } from '../../test_support/app_harness';
+import {
+  advance,
+  deferred,
+  press,
+  renderApp,
+  resetAppState,
+  serverUser,
+  signInAccountUser,
+} from '../../test_support/app_harness';
 import { adPage, badgeText, cardLabel, cardPage, priceText, salaryText, shortName } from './rules';
 
 jest.mock('../../PublicSource/network/common_network', () => ({
@@ -365,6 +373,27 @@ describe('home page', () => {
     expect(screen.queryByTestId('badge-zp', { includeHiddenElements: true })).toBeNull();
   });
 
+  it('back from the publish page, the grid at once shows the name the publish page gave the category', async () => {
+    net.getMainModel.mockResolvedValue({
+      success: true,
+      desc: '',
+      data: [...MODELS, { name: '同城活动', type: 'tc', num: '2' }],
+    });
+    net.getMainAdInfo.mockResolvedValue(fail);
+    net.getMainInfo.mockResolvedValue(fail);
+    await renderApp();
+    await advance();
+    signInAccountUser(serverUser());
+    const grid = () => within(screen.getByTestId('home-grid', { includeHiddenElements: true }));
+    expect(grid().getByText('同城活动', { includeHiddenElements: true })).toBeTruthy();
+    await press(screen.getByRole('button', { name: '发布' }), 600);
+    expect(Navigation.currentRouteName()).toBe('publishView');
+    await act(async () => Navigation.pop());
+    expect(Navigation.currentRouteName()).not.toBe('publishView');
+    expect(grid().queryByText('同城活动')).toBeNull();
+    expect(grid().getByRole('button', { name: '活动/报名' })).toBeTruthy();
+  });
+
   it('a count that cannot be read costs its own badge only', async () => {
     net.getMainModel.mockResolvedValue({
       success: true,
@@ -433,7 +462,9 @@ describe('home page', () => {
     net.getMainInfo.mockResolvedValue({
       success: true,
       desc: '',
-      data: [{ zp: [{ title: '厨师', price: '0', sortName: 'work', sorttext: '', work: 'work', visa: 'work' }] }],
+      data: [
+        { zp: [{ title: '厨师', price: '0', sortName: 'work', sorttext: '', work: 'work', visa: 'work' }] },
+      ],
     });
     await renderApp();
     await advance();
@@ -473,6 +504,81 @@ describe('home page', () => {
     await advance(4000);
     expect(scrolls.mock.calls[1]).toEqual([{ offset: 0, animated: false }]);
     scrolls.mockRestore();
+  });
+
+  describe('turned between portrait and landscape', () => {
+    const PORTRAIT = { width: 412, height: 915, scale: 1, fontScale: 1 };
+    const LANDSCAPE = { width: 915, height: 412, scale: 1, fontScale: 1 };
+    const MANY = ['zp', 'news', 'tc', 'ms', 'sp'].map((key) => ({ [key]: [{ title: key, articleid: '1' }] }));
+    const turn = (window: typeof PORTRAIT) => act(() => Dimensions.set({ window, screen: window }));
+    const homeList = () => screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.testID === 'home-list')!;
+    const headerHeight = (height: number) =>
+      fireEvent(screen.getByTestId('home-list-header'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 412, height } },
+      });
+    let toIndex: jest.SpyInstance;
+    let toOffset: jest.SpyInstance;
+    beforeEach(() => {
+      turn(PORTRAIT);
+      toIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
+      toOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    });
+    afterEach(() => {
+      toIndex.mockRestore();
+      toOffset.mockRestore();
+      turn(PORTRAIT);
+    });
+
+    it.each([
+      // what is at the top, the sections in sight, the offset, the banner and grid's height before and after
+      ['a section', [2, 3], 1500, [600, 1400], { index: 2 }],
+      ['a part of the grid', [0], 150, [600, 1200], { offset: 300 }],
+    ])(
+      'with %s at the top the list stands on it again after the turn',
+      async (_, shown, y, [before, after], to) => {
+        net.getMainModel.mockResolvedValue(fail);
+        net.getMainAdInfo.mockResolvedValue(fail);
+        net.getMainInfo.mockResolvedValue({ success: true, desc: '', data: MANY });
+        await renderApp();
+        await advance();
+        headerHeight(before);
+        const list = homeList();
+        fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y } } });
+        act(() =>
+          list.props.onViewableItemsChanged({
+            viewableItems: shown.map((index) => ({
+              index,
+              isViewable: true,
+              item: index,
+              key: String(index),
+            })),
+            changed: [],
+          }),
+        );
+        toOffset.mockClear();
+        turn(LANDSCAPE);
+        headerHeight(after);
+        // the scrolling that the new layout brings is not the user's: it changes nothing of what is kept
+        fireEvent.scroll(homeList(), { nativeEvent: { contentOffset: { x: 0, y: 40 } } });
+        await advance(500);
+        if ('index' in to) {
+          expect(toIndex).toHaveBeenCalledWith({ index: to.index, viewPosition: 0, animated: false });
+          expect(toIndex.mock.calls.every(([a]) => a.index === to.index)).toBe(true);
+        } else {
+          expect(toIndex).not.toHaveBeenCalled();
+          expect(toOffset).toHaveBeenCalledWith({ offset: to.offset, animated: false });
+        }
+        // and turned back, with nothing scrolled in between, it stands on the same again
+        toIndex.mockClear();
+        toOffset.mockClear();
+        turn(PORTRAIT);
+        headerHeight(before);
+        await advance(500);
+        if ('index' in to)
+          expect(toIndex).toHaveBeenLastCalledWith({ index: to.index, viewPosition: 0, animated: false });
+        else expect(toOffset).toHaveBeenLastCalledWith({ offset: 150, animated: false });
+      },
+    );
   });
 
   describe('the banner before and after the ads answer', () => {

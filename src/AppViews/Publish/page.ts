@@ -1,5 +1,6 @@
 import { definePage } from '../../framework';
 import { publishViewEffect } from './effect';
+import { publishViewReducer } from './reducer';
 import { initPublishViewState, type PublishViewArgs, type PublishViewState } from './state';
 import { publishView } from './view';
 
@@ -7,6 +8,7 @@ import { publishView } from './view';
 export const PublishViewPage = definePage<PublishViewState, PublishViewArgs>({
   name: 'publishView',
   initState: initPublishViewState,
+  reducer: publishViewReducer,
   effect: publishViewEffect,
   view: publishView,
 });

@@ -1,5 +1,6 @@
 // Which categories take posts, what their cells are called, and which posting form and rules page each opens.
 import { NetworkConfig } from '../../config/network_config';
+import { renameCategory } from '../../PublicSource/home/category_records';
 import { WebViewConfigModel } from '../../PublicSource/utils/web_view_config';
 
 /** A category item of the home grid: a JSON object shared with the grid, not a copy. */
@@ -35,6 +36,9 @@ export const publishRulePages: Readonly<Record<string, string>> = {
 export const GENERAL_RULES_PAGE = '/HTML/One/6.html';
 export const GENERAL_RULES_TITLE = '发帖规则';
 
+/** What the page says when it could not fetch the categories itself. */
+export const LOAD_FAILED = '发帖类型加载失败';
+
 const SHORT_NAMES: Readonly<Record<string, string>> = {
   '招聘/求职': '招聘',
   '租房/卖房': '租房',
@@ -65,7 +69,7 @@ export function publishItems(list: readonly unknown[]): CategoryItem[] {
   for (const item of items) {
     const name = itemName(item);
     const short = shortName(name);
-    if (short !== name) item.name = short;
+    if (short !== name) renameCategory(item, short);
   }
   return items;
 }

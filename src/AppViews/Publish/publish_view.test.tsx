@@ -1,13 +1,16 @@
 import { act, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { navigationRef } from '../../framework/navigation';
+import { Navigation, navigationRef } from '../../framework/navigation';
 import type { FakePlatform } from '../../platform/fakes';
 import { bus, Events } from '../../PublicSource/global_store/event_bus';
+import { CommonNetWork } from '../../PublicSource/network/common_network';
+import type { ResultData } from '../../PublicSource/network/http_tool';
 import { CommonUtils } from '../../PublicSource/utils/common_utils';
 import { WebViewConfigModel } from '../../PublicSource/utils/web_view_config';
 import {
   advance,
+  deferred,
   press,
   renderApp,
   resetAppState,
@@ -17,7 +20,10 @@ import {
 } from '../../test_support/app_harness';
 import { publishForm, publishItems, type CategoryItem } from './publish_rules';
 
-jest.mock('../../PublicSource/network/common_network', () => ({ CommonNetWork: {} }));
+jest.mock('../../PublicSource/network/common_network', () => ({
+  CommonNetWork: { getMainModel: jest.fn() },
+}));
+const net = jest.mocked(CommonNetWork);
 
 const FORUM = TEST_FORUM;
 const PORTAL = TEST_PORTAL;
@@ -102,7 +108,10 @@ describe('publish page', () => {
   beforeEach(async () => {
     jest.useFakeTimers();
     fake = resetAppState();
+    // the home tab asks for its own categories at start
+    net.getMainModel.mockResolvedValue({ success: false, desc: '服务器返回错误' });
     await renderApp();
+    net.getMainModel.mockClear();
     hidden = 0;
     bus.on(Events.hidSolvaneWebView, () => (hidden += 1));
   });
@@ -171,8 +180,59 @@ describe('publish page', () => {
     expect(frame.controller.calls).toEqual([`load ${PORTAL}/HTML/One/6.html`]);
   });
 
-  it('opened without a list shows an empty page', async () => {
-    await open();
-    expect(cellNames()).toEqual([]);
+  describe("opened without the home's categories (by its address or a link)", () => {
+    const models: ResultData = { success: true, desc: '成功!', data: homeItems() };
+    const offline: ResultData = { success: false, desc: '网络异常,请检查联网情况' };
+
+    it.each([
+      ['no list', undefined],
+      ['an empty list', []],
+    ])('with %s it loads them itself, showing a spinner meanwhile', async (_case, list) => {
+      const reply = deferred<ResultData>();
+      net.getMainModel.mockReturnValue(reply.promise);
+      await open(list);
+      expect(net.getMainModel).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('publish-loading')).toBeTruthy();
+      await act(async () => reply.resolve(models));
+      await advance();
+      expect(screen.queryByTestId('publish-loading')).toBeNull();
+      expect(cellNames()).toEqual(['招聘', '租房', '卖房', '活动/报名', '美食/外卖']);
+    });
+
+    it.each([
+      ['a failure', offline, '网络异常,请检查联网情况'],
+      ['a reply of another shape', { success: true, desc: '成功!', data: { list: [] } }, '发帖类型加载失败'],
+    ] as [string, ResultData, string][])(
+      'after %s: a toast, and "重新加载" asks again',
+      async (_case, failure, toast) => {
+        net.getMainModel.mockResolvedValueOnce(failure).mockResolvedValueOnce(models);
+        await open();
+        expect(fake.toast.shown).toEqual([toast]);
+        expect(screen.queryByTestId('publish-loading')).toBeNull();
+        expect(screen.getByText('发帖类型加载失败')).toBeTruthy();
+        await press(screen.getByRole('button', { name: '重新加载' }));
+        await advance();
+        expect(net.getMainModel).toHaveBeenCalledTimes(2);
+        expect(screen.queryByText('发帖类型加载失败')).toBeNull();
+        expect(cellNames()).toHaveLength(5);
+      },
+    );
+
+    it('a reply after the page has closed is dropped', async () => {
+      const reply = deferred<ResultData>();
+      net.getMainModel.mockReturnValue(reply.promise);
+      await open();
+      await act(async () => {
+        Navigation.pop();
+      });
+      await act(async () => reply.resolve(offline));
+      await advance();
+      expect(fake.toast.shown).toEqual([]);
+    });
+
+    it("the home's categories are not asked for again", async () => {
+      await open(homeItems());
+      expect(net.getMainModel).not.toHaveBeenCalled();
+    });
   });
 });

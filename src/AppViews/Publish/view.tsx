@@ -4,8 +4,16 @@ import { findImageSource, imageSource } from '../../assets/images';
 import { ThemeConfig } from '../../config/themeConfig';
 import type { Dispatch } from '../../framework';
 import { CustomAppBar, IconButton } from '../../PublicSource/widgets/custom_appbar';
+import { CircleSpinner } from '../../PublicSource/widgets/loading/circle_spinner';
 import { PublishViewActionCreator } from './action';
-import { acceptsPosts, GENERAL_RULES_TITLE, itemName, itemType, type CategoryItem } from './publish_rules';
+import {
+  acceptsPosts,
+  GENERAL_RULES_TITLE,
+  itemName,
+  itemType,
+  LOAD_FAILED,
+  type CategoryItem,
+} from './publish_rules';
 import type { PublishViewState } from './state';
 
 const GROUND = '#F4F5F5';
@@ -59,9 +67,27 @@ export function publishView(state: PublishViewState, dispatch: Dispatch) {
           </IconButton>,
         ]}
       />
-      <ScrollView style={styles.page}>
-        <PublishGrid list={state.list} dispatch={dispatch} />
-      </ScrollView>
+      {state.load === 'loading' ? (
+        <View style={styles.middle} testID="publish-loading">
+          <CircleSpinner color={ThemeConfig.primaryColor} size={40} accessibilityLabel="正在加载" />
+        </View>
+      ) : state.load === 'failed' ? (
+        <View style={styles.middle}>
+          <Text style={styles.failed}>{LOAD_FAILED}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="重新加载"
+            style={styles.retry}
+            onPress={() => dispatch(PublishViewActionCreator.onRetry())}
+          >
+            <Text style={styles.retryText}>重新加载</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <ScrollView style={styles.page}>
+          <PublishGrid list={state.list} dispatch={dispatch} />
+        </ScrollView>
+      )}
     </View>
   );
 }
@@ -72,4 +98,13 @@ const styles = StyleSheet.create({
   cell: { paddingTop: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: GROUND },
   name: { marginTop: 6, fontSize: 14.5, fontWeight: '500', color: '#333333' },
   icon: { width: 22, height: 22, resizeMode: 'contain' },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failed: { fontSize: 16, color: '#666', marginBottom: 16 },
+  retry: {
+    backgroundColor: ThemeConfig.primaryColor,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 4,
+  },
+  retryText: { color: '#fff', fontSize: 15 },
 });

@@ -131,6 +131,29 @@ describe('date wheel', () => {
     expect(date && toWheelDate(date)).toBe('1992-12-31');
   });
 
+  it("a birthday a century back: the library's year column stands on its year, and turning the day keeps it", async () => {
+    const { answer } = await open(() => CommonUtils.showWheelDatePicker(new Date(1920, 4, 5)));
+    // the library's columns, found by what they offer: the one of years, the one of the days of May
+    type Column = { props: { data: { value: number }[]; value: number; onValueChanged(e: unknown): void } };
+    const columns = () =>
+      screen.UNSAFE_root.findAll(
+        (n: { props: Record<string, unknown> }) =>
+          Array.isArray(n.props.data) && typeof n.props.onValueChanged === 'function',
+      ) as unknown as Column[];
+    const column = (test: (values: number[]) => boolean) =>
+      columns().find((c) => test(c.props.data.map((d) => d.value)))!;
+    const years = column((v) => v[0] >= 1000);
+    const days = column((v) => v.length === 31 && v[0] === 1);
+    expect(years.props.data[0].value).toBeLessThanOrEqual(1900);
+    expect(years.props.value).toBe(1920);
+    await act(async () => {
+      days.props.onValueChanged({ item: { value: 6 }, index: 5 });
+    });
+    await tapOutside();
+    const date = await answer;
+    expect(date && toWheelDate(date)).toBe('1920-05-06');
+  });
+
   it('reads and writes local dates', () => {
     expect(toWheelDate(fromWheelDate('2000-02-29'))).toBe('2000-02-29');
   });

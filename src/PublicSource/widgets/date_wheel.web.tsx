@@ -12,6 +12,7 @@ import {
   nearestIndex,
   wheelSteps,
   withColumn,
+  yearRange,
   type WheelColumn,
 } from './date_wheel_rules';
 import type { DateWheelProps } from './date_wheel_types';
@@ -31,13 +32,15 @@ const sameDay = (a: Date, b: Date) =>
 
 export function DateWheel({ initialDate, onChanged }: DateWheelProps) {
   const [date, setDate] = useState(initialDate);
+  // fixed for the life of the wheel, so the year column does not shift under the finger
+  const [years] = useState(() => yearRange(initialDate));
   const current = useRef(initialDate);
   const report = useRef(onChanged);
   useEffect(() => {
     report.current = onChanged;
   });
   const pick = (column: WheelColumn, index: number) => {
-    const next = withColumn(current.current, column, index);
+    const next = withColumn(current.current, column, index, years);
     if (sameDay(next, current.current)) return;
     current.current = next;
     setDate(next);
@@ -49,8 +52,8 @@ export function DateWheel({ initialDate, onChanged }: DateWheelProps) {
         <Column
           key={column}
           name={COLUMN_NAMES[column]}
-          labels={columnLabels(column, date)}
-          index={columnIndex(column, date)}
+          labels={columnLabels(column, date, years)}
+          index={columnIndex(column, date, years)}
           onPick={(i) => pick(column, i)}
           testID={`date-wheel-${column}`}
         />
@@ -194,7 +197,7 @@ function Column({ name, labels, index, onPick, testID }: ColumnProps) {
     };
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
-  // only the items in sight are drawn: the year column has two hundred
+  // only the items in sight are drawn: the year column has over two hundred
   const first = Math.max(0, Math.floor((offset - HEIGHT / 2) / ITEM));
   const last = Math.min(labels.length - 1, Math.ceil((offset + HEIGHT / 2) / ITEM));
   const items = [];

@@ -4,9 +4,24 @@
 export type WheelColumn = 'year' | 'month' | 'day';
 export const WHEEL_COLUMNS: readonly WheelColumn[] = ['year', 'month', 'day'];
 
-/** A hundred years either way of this year, as the phones' wheel offers. */
-export function yearRange(now = new Date()): { first: number; last: number } {
-  return { first: now.getFullYear() - 100, last: now.getFullYear() + 100 };
+export interface YearRange {
+  first: number;
+  last: number;
+}
+
+/** The earliest year the wheel offers whatever the date it starts on: birthdays a century back and more. */
+export const FIRST_YEAR = 1900;
+/** How far past this year the wheel reaches. */
+export const YEARS_AHEAD = 100;
+
+/**
+ * The years of the wheel: from 1900 (or the start's year, when earlier) to a hundred years from now (or the
+ * start's year, when later). The date the wheel starts on is always among them, so turning another column
+ * never moves its year.
+ */
+export function yearRange(start: Date, now = new Date()): YearRange {
+  const year = start.getFullYear();
+  return { first: Math.min(FIRST_YEAR, year), last: Math.max(now.getFullYear() + YEARS_AHEAD, year) };
 }
 
 export const daysInMonth = (year: number, month0: number) => new Date(year, month0 + 1, 0).getDate();
@@ -27,28 +42,28 @@ const MONTHS = [
 ];
 
 /** The items of a column for the date on the wheel. */
-export function columnLabels(column: WheelColumn, date: Date, now = new Date()): string[] {
+export function columnLabels(column: WheelColumn, date: Date, years: YearRange): string[] {
   if (column === 'month') return MONTHS;
   if (column === 'day') {
     return Array.from({ length: daysInMonth(date.getFullYear(), date.getMonth()) }, (_x, i) => String(i + 1));
   }
-  const { first, last } = yearRange(now);
+  const { first, last } = years;
   return Array.from({ length: last - first + 1 }, (_x, i) => String(first + i));
 }
 
 /** Which item of a column the date stands on. */
-export function columnIndex(column: WheelColumn, date: Date, now = new Date()): number {
+export function columnIndex(column: WheelColumn, date: Date, years: YearRange): number {
   if (column === 'month') return date.getMonth();
   if (column === 'day') return date.getDate() - 1;
-  return date.getFullYear() - yearRange(now).first;
+  return date.getFullYear() - years.first;
 }
 
 /**
  * The date once a column stands on an item. A day past the end of the new month becomes its last day, and a
  * date outside the years offered is held at their edge.
  */
-export function withColumn(date: Date, column: WheelColumn, index: number, now = new Date()): Date {
-  const { first, last } = yearRange(now);
+export function withColumn(date: Date, column: WheelColumn, index: number, years: YearRange): Date {
+  const { first, last } = years;
   let year = date.getFullYear();
   let month = date.getMonth();
   let day = date.getDate();

@@ -18,6 +18,10 @@ import { defineComponent, type Action, type Connector, type Dispatch } from '../
 import { debugLog } from '../../../framework/log';
 import type { Preferences } from '../../../platform';
 import { categoryPage, openPage } from '../../../PublicSource/home/category_pages';
+import {
+  categoryRecordsVersion,
+  subscribeCategoryRecords,
+} from '../../../PublicSource/home/category_records';
 import { textOf } from '../../../PublicSource/utils/json_text';
 import { badgeText } from '../rules';
 import type { JsonObject, MainViewState } from '../state';
@@ -136,7 +140,8 @@ function Cell({
       onPress={() => dispatch({ type: MiddleComponentAction.onTap, payload: item })}
       testID={`category-${textOf(item.type)}`}
     >
-      <View>
+      {/* the badge is placed on this box of the icon's size, so it stays on the icon's corner however wide the cell */}
+      <View style={iconStyle} testID={`category-icon-${textOf(item.type)}`}>
         {source.remote ? (
           <NetworkImage
             source={{ uri: source.remote }}
@@ -166,6 +171,8 @@ function Cell({
 
 function Grid({ state, dispatch }: { state: MiddleComponentState; dispatch: Dispatch }) {
   const version = useBadgeVersion();
+  // the records are renamed in place by the pages they are handed to: drawn again when that happens
+  useSyncExternalStore(subscribeCategoryRecords, categoryRecordsVersion);
   return (
     <View style={styles.grid} testID="home-grid">
       {state.modelList.map((item, i) => (
