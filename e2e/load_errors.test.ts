@@ -90,7 +90,9 @@ async function openEmbedded(page: Page, port: number): Promise<void> {
 /** The overlay page "信息详情" of a portal article whose server refuses connections, opened from its address. */
 async function openOverlay(page: Page, context: BrowserContext, port: number): Promise<() => Promise<void>> {
   const article = '**/forum/wap/news/94?isApp=1';
-  await context.route(article, (route) => route.continue({ url: `http://127.0.0.1:${port}/forum/wap/news/94` }));
+  await context.route(article, (route) =>
+    route.continue({ url: `http://127.0.0.1:${port}/forum/wap/news/94` }),
+  );
   await page.getByRole('tab', { name: '主页' }).waitFor();
   const url = `${journey.portal.url}/forum/wap/news/94?isApp=1`;
   await page.goto(
@@ -115,7 +117,9 @@ describe('a page that does not load', () => {
       const port = await refusingPort();
       const refused = refusals(page, port);
       const portalUp =
-        where === 'embedded' ? (await openEmbedded(page, port), undefined) : await openOverlay(page, context, port);
+        where === 'embedded'
+          ? (await openEmbedded(page, port), undefined)
+          : await openOverlay(page, context, port);
       const title = where === 'embedded' ? '详情' : '信息详情';
 
       await panel(page).waitFor();
@@ -131,7 +135,8 @@ describe('a page that does not load', () => {
         if (portalUp) await portalUp();
         else await serveOutsidePage(port);
         await retryButton(page).click();
-        if (where === 'embedded') await embeddedFrame(page).getByRole('heading', { name: '港湾快讯' }).waitFor();
+        if (where === 'embedded')
+          await embeddedFrame(page).getByRole('heading', { name: '港湾快讯' }).waitFor();
         else await overlayFrame(page).getByText('未登录').first().waitFor();
         // a page that loaded, the outside site's without a bridge included, shows as it is
         await new Promise((r) => setTimeout(r, 1500));
