@@ -150,6 +150,38 @@ describe('the frame of a web adapter', () => {
     }
   });
 
+  it('probes the address of a page that does not answer, and says the page failed when nothing is there', async () => {
+    jest.useFakeTimers();
+    const fetcher = jest.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const saved = globalThis.fetch;
+    globalThis.fetch = fetcher as unknown as typeof fetch;
+    const { iframe, done } = framed();
+    const bound = bindFrame();
+    bound.attach(iframe);
+    const failures: string[] = [];
+    bound.handle({
+      onLoadError: (url) => failures.push(url),
+      onLoadEnd: (url) => failures.push(`end ${url}`),
+    });
+    try {
+      bound.session.load(NEWS);
+      bound.session.frameLoaded();
+      await jest.advanceTimersByTimeAsync(ANSWER_WAIT_MS);
+      expect(fetcher).toHaveBeenCalledWith(
+        NEWS,
+        expect.objectContaining({ method: 'HEAD', mode: 'no-cors' }),
+      );
+      expect(failures).toEqual([NEWS]);
+    } finally {
+      globalThis.fetch = saved;
+      bound.session.dispose();
+      done();
+      jest.useRealTimers();
+    }
+  });
+
   it('takes the keyboard out of the frame when its page raises a command', () => {
     const { iframe, commands, post, done } = framed();
     iframe.tabIndex = 0;
