@@ -138,8 +138,11 @@ describe('a page that does not load', () => {
         if (where === 'embedded')
           await embeddedFrame(page).getByRole('heading', { name: '港湾快讯' }).waitFor();
         else await overlayFrame(page).getByText('未登录').first().waitFor();
-        // a page that loaded, the outside site's without a bridge included, shows as it is
-        await new Promise((r) => setTimeout(r, 1500));
+        // once the spinner has gone the load is settled: a page that loaded, the outside site's without a
+        // bridge included, shows as it is
+        await page.getByTestId(where === 'embedded' ? 'web-page-loading' : 'web-view-loading').waitFor({
+          state: 'detached',
+        });
         await expect(panel(page).count()).resolves.toBe(0);
       }
 
