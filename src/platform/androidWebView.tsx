@@ -100,9 +100,24 @@ export const PageWebView = forwardRef(function PageWebView(
   );
 
   // The library passes a source on to the native view only when it differs from the last one (hence `seq`), and
-  // the native view skips an address it already shows: asked for that again, the page is reloaded.
+  // the native view skips an address it already shows: asked for that again, the page is reloaded. So is a page
+  // that failed, asked for again by the address that failed or by the one asked for (which may have redirected
+  // there): a reload puts the page in place of the failed one, where loading it anew would leave the error page
+  // in the history for back to return to.
   const { url, seq } = source;
+  const [nativeSource, setNativeSource] = useState(() => ({ uri: url, seq }));
+  const asked = useRef({ url, seq, settled: false });
+  const failed = useRef<{ url: string; asked?: string } | undefined>(undefined);
   useEffect(() => {
+    if (asked.current.url === url && asked.current.seq === seq) return;
+    asked.current = { url, seq, settled: false };
+    const fault = failed.current;
+    if (seq > 0 && fault && (fault.url === url || fault.asked === url)) {
+      web.current?.reload();
+      return;
+    }
+    failed.current = undefined;
+    setNativeSource({ uri: url, seq });
     if (seq > 0 && shown.current.url === url) web.current?.reload();
   }, [url, seq]);
 
@@ -150,6 +165,8 @@ export const PageWebView = forwardRef(function PageWebView(
     const loaded = nativeEvent.url;
     const title = pageTitleOf(nativeEvent.title);
     finish.current = setTimeout(() => {
+      failed.current = undefined;
+      asked.current.settled = true;
       latest.current.onLoadEnd(loaded);
       if (title) latest.current.onTitle?.(title);
     }, FINISH_SETTLE_MS);
@@ -159,7 +176,10 @@ export const PageWebView = forwardRef(function PageWebView(
     // our own panel (or the page's) shows instead of the library's English one
     event.preventDefault();
     clearTimeout(finish.current);
-    latest.current.onLoadError(event.nativeEvent.url, event.nativeEvent.description);
+    const { url: failing, description } = event.nativeEvent;
+    // a failure before anything loaded since the request is that request's, redirected or not
+    failed.current = { url: failing, asked: asked.current.settled ? undefined : asked.current.url };
+    latest.current.onLoadError(failing, description);
   };
 
   const onMessage = (event: WebViewMessageEvent) => {
@@ -167,11 +187,10 @@ export const PageWebView = forwardRef(function PageWebView(
   };
 
   // `seq` rides along in the source object only to make it differ; the native side reads uri alone
-  const webSource = { uri: url, seq };
   return (
     <WebView
       ref={web}
-      source={webSource}
+      source={nativeSource}
       originWhitelist={ORIGIN_WHITELIST}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onNavigationStateChange={onNavigationStateChange}

@@ -2,10 +2,13 @@
  * @jest-environment jsdom
  */
 import {
+  ANSWER_WAIT_MS,
   bindFrame,
   frameMessageOf,
   listenToFrame,
   originOf,
+  PROBE_TIMEOUT_MS,
+  probeAddress,
   REPLY_WAIT_MS,
   WebFrameSession,
 } from './webFrameSession';
@@ -15,7 +18,7 @@ const LIST = `${PORTAL}/forum/wap/chat?isApp=1&token=t`;
 const NEWS = `${PORTAL}/forum/wap/news/94`;
 
 /** A session over a stand-in frame window that records what the session sends it. */
-function session(options: { online?: () => boolean } = {}) {
+function session(options: { online?: () => boolean; probe?: (url: string) => Promise<boolean> } = {}) {
   const frame = { postMessage: jest.fn() };
   const events: string[] = [];
   const navigations: string[] = [];
@@ -27,6 +30,7 @@ function session(options: { online?: () => boolean } = {}) {
     onLoadError: (url) => events.push(`error ${url}`),
     onCommand: (url, pageUrl) => events.push(`command ${url} from ${pageUrl}`),
     isOnline: options.online,
+    probe: options.probe,
   });
   const from = (data: unknown, origin = PORTAL) => s.receive({ source: frame, origin, data });
   return { s, frame, events, navigations, from };
@@ -143,6 +147,38 @@ describe('the frame of a web adapter', () => {
     } finally {
       window.removeEventListener('keydown', onKey);
       done();
+    }
+  });
+
+  it('probes the address of a page that does not answer, and says the page failed when nothing is there', async () => {
+    jest.useFakeTimers();
+    const fetcher = jest.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const saved = globalThis.fetch;
+    globalThis.fetch = fetcher as unknown as typeof fetch;
+    const { iframe, done } = framed();
+    const bound = bindFrame();
+    bound.attach(iframe);
+    const failures: string[] = [];
+    bound.handle({
+      onLoadError: (url) => failures.push(url),
+      onLoadEnd: (url) => failures.push(`end ${url}`),
+    });
+    try {
+      bound.session.load(NEWS);
+      bound.session.frameLoaded();
+      await jest.advanceTimersByTimeAsync(ANSWER_WAIT_MS);
+      expect(fetcher).toHaveBeenCalledWith(
+        NEWS,
+        expect.objectContaining({ method: 'HEAD', mode: 'no-cors' }),
+      );
+      expect(failures).toEqual([NEWS]);
+    } finally {
+      globalThis.fetch = saved;
+      bound.session.dispose();
+      done();
+      jest.useRealTimers();
     }
   });
 
@@ -274,5 +310,163 @@ describe('a frame session', () => {
     from({ type: 'page-state', url: 'https://elsewhere.example/p' }, 'https://elsewhere.example');
     s.callPageFunction('setAddress', ['x']);
     expect(frame.postMessage.mock.calls[0][1]).toBe('https://elsewhere.example');
+  });
+});
+
+describe('a page that did not load, in a session that probes', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const OUTSIDE = 'https://news.example.cn/story.html';
+  const DOWN = 'http://127.0.0.1:9/story.html';
+
+  /** A session whose probe answers `reached` for every address but those in `down`. */
+  function probing(down: string[] = []) {
+    const probe = jest.fn(async (url: string) => !down.includes(url));
+    return { ...session({ probe }), probe };
+  }
+
+  /** Lets the answer wait pass and the probe's answer arrive. */
+  const settle = async () => {
+    await jest.advanceTimersByTimeAsync(ANSWER_WAIT_MS);
+  };
+
+  it.each([
+    ['a portal page that answers', LIST, true, [`end ${LIST}`], false],
+    ['an outside page, which has no bridge but was reached', OUTSIDE, false, [`end ${OUTSIDE}`], true],
+    ['a page whose server refuses connections', DOWN, false, [`error ${DOWN}`], true],
+  ])('tells %s', async (_what, url, answers, expected, probed) => {
+    const { s, events, from, probe } = probing([DOWN]);
+    s.load(url);
+    s.frameLoaded();
+    // nothing is said before the page answered or the probe did: the error page must not pass for a page
+    expect(events).toEqual([]);
+    if (answers) from({ type: 'page-state', url });
+    await settle();
+    await jest.advanceTimersByTimeAsync(REPLY_WAIT_MS);
+    expect(events).toEqual(expected);
+    expect(probe).toHaveBeenCalledTimes(probed ? 1 : 0);
+  });
+
+  it('takes a late answer over the probe, and drops a probe answer for a page since left', async () => {
+    let answer: (reached: boolean) => void = () => undefined;
+    const probe = jest.fn(() => new Promise<boolean>((done) => (answer = done)));
+    const { s, events, from } = session({ probe });
+    s.load(DOWN);
+    s.frameLoaded();
+    await settle();
+    s.load(NEWS);
+    s.frameLoaded();
+    answer(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(events).toEqual([]);
+    from({ type: 'page-state', url: NEWS });
+    expect(events).toEqual([`end ${NEWS}`]);
+
+    // the probe said no, but the page answered after all: it loaded
+    s.load(LIST);
+    s.frameLoaded();
+    await settle();
+    answer(false);
+    await jest.advanceTimersByTimeAsync(0);
+    from({ type: 'page-state', url: LIST });
+    expect(events).toEqual([`end ${NEWS}`, `error ${LIST}`, `end ${LIST}`]);
+  });
+
+  it.each([
+    ['loads it again', (s: WebFrameSession) => s.load(DOWN)],
+    ['reloads it', (s: WebFrameSession) => s.reload()],
+  ])(
+    'replaces a failed first page when it %s: back then has nowhere to go in the frame',
+    async (_how, retry) => {
+      const { s, events, navigations } = probing([DOWN]);
+      s.load(DOWN);
+      s.frameLoaded();
+      await settle();
+      retry(s);
+      s.frameLoaded();
+      await settle();
+      expect(events).toEqual([`error ${DOWN}`, `error ${DOWN}`]);
+      expect(s.canGoBack()).toBe(false);
+      // and once the server is up
+      retry(s);
+      s.frameLoaded();
+      await jest.advanceTimersByTimeAsync(ANSWER_WAIT_MS);
+      expect(s.canGoBack()).toBe(false);
+      expect(navigations).toEqual([`src ${DOWN}`, `replace ${DOWN}`, `replace ${DOWN}`]);
+    },
+  );
+
+  it('goes back past a failed page to the one before it, whatever was loaded in its place', async () => {
+    const { s, events, navigations, from } = probing([DOWN]);
+    s.load(LIST);
+    s.frameLoaded();
+    from({ type: 'page-state', url: LIST });
+    s.load(DOWN);
+    s.frameLoaded();
+    await settle();
+    expect(events).toEqual([`end ${LIST}`, `error ${DOWN}`]);
+    expect(s.canGoBack()).toBe(true);
+    // another page in place of the failed one
+    s.load(NEWS);
+    s.frameLoaded();
+    from({ type: 'page-state', url: NEWS });
+    s.goBack();
+    expect(navigations.at(-1)).toBe(`replace ${LIST}`);
+    s.frameLoaded();
+    expect(s.canGoBack()).toBe(false);
+
+    // a failed page is passed by back, and back from the page before it closes nothing in the frame
+    s.load(DOWN);
+    s.frameLoaded();
+    await settle();
+    s.goBack();
+    expect(navigations.at(-1)).toBe(`replace ${LIST}`);
+    s.frameLoaded();
+    expect(s.canGoBack()).toBe(false);
+  });
+
+  it('says nothing once disposed', async () => {
+    const { s, events } = probing([DOWN]);
+    s.load(DOWN);
+    s.frameLoaded();
+    s.dispose();
+    await settle();
+    expect(events).toEqual([]);
+  });
+});
+
+describe('probing an address', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('asks with a credential-free HEAD whose reply is never read, and counts any reply as reached', async () => {
+    const fetcher = jest.fn(async () => ({ type: 'opaque', status: 0, ok: false }));
+    await expect(probeAddress(NEWS, fetcher as unknown as typeof fetch)).resolves.toBe(true);
+    expect(fetcher).toHaveBeenCalledWith(
+      NEWS,
+      expect.objectContaining({ method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' }),
+    );
+  });
+
+  it('counts a request that could not be made as not reached', async () => {
+    const fetcher = jest.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await expect(probeAddress(NEWS, fetcher as unknown as typeof fetch)).resolves.toBe(false);
+  });
+
+  it('cannot tell for an address that is not http(s), nor when nobody answers in time', async () => {
+    const fetcher = jest.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_done, fail) =>
+          init.signal!.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError'))),
+        ),
+    );
+    await expect(probeAddress('about:blank', fetcher as unknown as typeof fetch)).resolves.toBe(true);
+    expect(fetcher).not.toHaveBeenCalled();
+    jest.useFakeTimers();
+    const slow = probeAddress(NEWS, fetcher as unknown as typeof fetch);
+    await jest.advanceTimersByTimeAsync(PROBE_TIMEOUT_MS);
+    await expect(slow).resolves.toBe(true);
   });
 });

@@ -9,9 +9,13 @@
 // - History: the session keeps the frame's own list of pages. The browser's history is shared by the app and all
 //   its frames, so history.back() inside one frame may step back another; going back and reloading navigate the
 //   frame to a known address with location.replace instead, which adds nothing to the browser's history.
-// - Failures: the browser fires load for its own error page as for any page and tells the parent nothing else. A
-//   load while the browser is offline counts as failed, unless the page then answers (it came from the cache). A
-//   page that fails while the browser is online (its server is down) shows the browser's error page.
+// - Failures: the browser fires load for its own error page as for any page and tells the parent nothing else, and
+//   an error page, like any page of another site, cannot be read. A portal page answers the question above; a
+//   page the app asked for that does not answer soon is probed: a no-cors HEAD request for its address rejects
+//   only when nothing answered there at all (refused, unknown host, offline), whatever the reply would be. So an
+//   outside site's page that loaded shows as it is, and a page whose server is down fails. A load while the
+//   browser is offline fails at once, unless the page then answers (it came from the cache). A failed page is no
+//   place to go back to: the next load takes its place in the frame's list, and going back passes it.
 // - Keys: a key pressed inside the frame never reaches the app's window. The bridge posts {type: 'app-key',
 //   key: 'Escape'} for the back key, taken only from the frame's own window and pressed again in the app's.
 import { isAppCommand, isPageFunctionName, pageTitleOf } from './webCommands';
@@ -59,6 +63,10 @@ export function frameMessageOf(event: MessageLike, frame: unknown): FrameMessage
 
 /** How long a page the frame went to by itself may take to say where it is before its load is reported. */
 export const REPLY_WAIT_MS = 1000;
+/** How long a page the app asked for may take to answer before its address is probed. */
+export const ANSWER_WAIT_MS = 300;
+/** A probe that takes longer than this cannot tell: the page is shown as the browser drew it. */
+export const PROBE_TIMEOUT_MS = 8000;
 
 export interface FrameSessionHooks {
   /** the frame's window (null before the frame exists): messages from it count, questions go to it */
@@ -71,6 +79,11 @@ export interface FrameSessionHooks {
   /** the page in the frame said what its document title is */
   onTitle?(title: string): void;
   onLoadError(url: string, message: string): void;
+  /**
+   * Whether anything answers at `url` (any reply counts), for a page that did not answer; false when the request
+   * could not be made. Without it a page the app asked for counts as loaded when the frame fires load.
+   */
+  probe?(url: string): Promise<boolean>;
   onCommand(url: string, pageUrl: string): void;
   /** Escape was pressed inside the frame's page */
   onBack?(): void;
@@ -80,23 +93,32 @@ export interface FrameSessionHooks {
 interface Entry {
   /** undefined: a page the frame went to by itself that did not say where it is */
   url?: string;
+  /** the page did not load: the frame shows the browser's error page */
+  failed?: boolean;
 }
 
 export class WebFrameSession {
   private readonly entries: Entry[] = [];
   private pending?: { url: string; replace: boolean };
   private started = false;
-  private failed = false;
+  private disposed = false;
+  /** counts the frame's loads, so a late probe answer for a page since left is dropped */
+  private loads = 0;
+  /** the current page's load (or failure) was reported */
+  private reported = true;
   private answered = true;
   private waiting?: ReturnType<typeof setTimeout>;
 
   constructor(private readonly hooks: FrameSessionHooks) {}
 
-  /** Shows `url`: a new page in the frame's history, or in place of the current one. */
+  /**
+   * Shows `url`: a new page in the frame's history, or in place of the current one. A page that failed is always
+   * replaced: loading it again (or anything else) must not leave it behind for back to return to.
+   */
   load(url: string, { replace = false }: { replace?: boolean } = {}): void {
     const first = !this.started;
     this.started = true;
-    this.pending = { url, replace };
+    this.pending = { url, replace: replace || this.last()?.failed === true };
     this.hooks.onLoadStart?.(url);
     this.hooks.navigate(url, first);
   }
@@ -112,14 +134,14 @@ export class WebFrameSession {
   }
 
   canGoBack(): boolean {
-    return this.entries.slice(0, -1).some((e) => e.url !== undefined);
+    return this.entries.slice(0, -1).some(isPlace);
   }
 
-  /** Back to the previous page whose address is known. */
+  /** Back to the previous page whose address is known and that loaded. */
   goBack(): void {
     if (!this.canGoBack()) return;
     this.entries.pop();
-    while (this.last()?.url === undefined) this.entries.pop();
+    while (!isPlace(this.last())) this.entries.pop();
     this.load(this.last()!.url!, { replace: true });
   }
 
@@ -154,22 +176,36 @@ export class WebFrameSession {
     if (own?.replace && this.entries.length) this.entries[this.entries.length - 1] = entry;
     else this.entries.push(entry);
     this.stopWaiting();
+    const load = ++this.loads;
     this.answered = false;
+    this.reported = false;
     this.hooks.frameWindow()?.postMessage({ type: 'app-state' }, '*');
     if (!this.online()) {
-      this.failed = true;
-      this.hooks.onLoadError(entry.url ?? this.currentUrl() ?? '', 'the browser is offline');
+      this.fail(entry, 'the browser is offline');
       return;
     }
-    this.failed = false;
-    if (entry.url !== undefined) {
-      this.hooks.onLoadEnd(entry.url);
+    const url = entry.url;
+    if (url === undefined) {
+      this.waiting = setTimeout(() => {
+        this.waiting = undefined;
+        if (!this.answered) this.loaded('');
+      }, REPLY_WAIT_MS);
+      return;
+    }
+    const probe = this.hooks.probe;
+    if (!probe) {
+      this.loaded(url);
       return;
     }
     this.waiting = setTimeout(() => {
       this.waiting = undefined;
-      if (!this.answered) this.hooks.onLoadEnd('');
-    }, REPLY_WAIT_MS);
+      const settle = (reached: boolean) => {
+        if (this.disposed || load !== this.loads || this.reported) return;
+        if (reached) this.loaded(url);
+        else this.fail(entry, 'nothing answers at the address');
+      };
+      probe(url).then(settle, () => settle(true));
+    }, ANSWER_WAIT_MS);
   }
 
   /** A message event of the window that holds the frame. */
@@ -187,23 +223,36 @@ export class WebFrameSession {
     const entry = this.last();
     if (!entry) return;
     if (message.title) this.hooks.onTitle?.(message.title);
-    const unreported = entry.url === undefined || this.failed;
+    const unnamed = entry.url === undefined;
     entry.url = message.url;
     if (this.answered) return;
     this.answered = true;
-    if (!unreported) return;
+    if (this.reported && !unnamed && !entry.failed) return;
     // an answering page has loaded, whatever the browser said about the network
-    this.failed = false;
-    this.stopWaiting();
-    this.hooks.onLoadEnd(message.url);
+    entry.failed = false;
+    this.loaded(message.url);
   }
 
   dispose(): void {
+    this.disposed = true;
     this.stopWaiting();
   }
 
   private last(): Entry | undefined {
     return this.entries[this.entries.length - 1];
+  }
+
+  private loaded(url: string): void {
+    this.reported = true;
+    this.stopWaiting();
+    this.hooks.onLoadEnd(url);
+  }
+
+  private fail(entry: Entry, message: string): void {
+    entry.failed = true;
+    this.reported = true;
+    this.stopWaiting();
+    this.hooks.onLoadError(entry.url ?? this.currentUrl() ?? '', message);
   }
 
   private online(): boolean {
@@ -214,6 +263,37 @@ export class WebFrameSession {
   private stopWaiting(): void {
     if (this.waiting !== undefined) clearTimeout(this.waiting);
     this.waiting = undefined;
+  }
+}
+
+/** A page the frame can go back to: it said where it is, and it loaded. */
+const isPlace = (entry: Entry | undefined): boolean => entry?.url !== undefined && !entry.failed;
+
+/**
+ * Whether anything answers at an http(s) address: a HEAD request without credentials, whose (opaque) reply the
+ * app never reads. It rejects only when no reply came: refused, no such host, offline, a broken TLS connection.
+ * A probe that takes too long, or an address that is not http(s), cannot tell, and counts as reached.
+ */
+export async function probeAddress(
+  url: string,
+  fetcher: typeof fetch | undefined = typeof fetch === 'function' ? fetch : undefined,
+): Promise<boolean> {
+  if (!fetcher || originOf(url) === undefined) return true;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), PROBE_TIMEOUT_MS);
+  try {
+    await fetcher(url, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      signal: abort.signal,
+    });
+    return true;
+  } catch {
+    return abort.signal.aborted;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -256,6 +336,7 @@ export function bindFrame() {
     onLoadEnd: (url) => handlers.onLoadEnd?.(url),
     onTitle: (title) => handlers.onTitle?.(title),
     onLoadError: (url, message) => handlers.onLoadError?.(url, message),
+    probe: (url) => probeAddress(url),
     onCommand: (url, pageUrl) => {
       // what the command opens is the user's next stop: the keyboard goes with them, out of the frame
       if (frame && frame.ownerDocument.activeElement === frame) frame.blur();
