@@ -42,7 +42,7 @@ export interface PageEvents {
   onLoadStart?(url: string): void;
   onLoadEnd(url: string): void;
   /** the loaded page's document title, when it has one */
-  onTitle?(title: string): void;
+  onTitle?(title: string, pageUrl: string): void;
   onLoadError(url: string, message: string): void;
 }
 
@@ -168,7 +168,7 @@ export const PageWebView = forwardRef(function PageWebView(
       failed.current = undefined;
       asked.current.settled = true;
       latest.current.onLoadEnd(loaded);
-      if (title) latest.current.onTitle?.(title);
+      if (title) latest.current.onTitle?.(title, loaded);
     }, FINISH_SETTLE_MS);
   };
 

@@ -56,7 +56,7 @@ function Frame({
       events={{
         onCommand: (command, pageUrl) => onCommand?.(command, pageUrl),
         onLoadEnd: (loaded) => onLoadEnd?.(loaded),
-        onTitle: (title) => onTitle?.(title),
+        onTitle: (title, pageUrl) => onTitle?.(title, pageUrl),
         onLoadError: (_failed, message) => onLoadError?.(message),
       }}
     />

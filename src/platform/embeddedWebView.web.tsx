@@ -31,7 +31,7 @@ function Frame({
   useLayoutEffect(() =>
     handle({
       onLoadEnd: (loaded) => onLoadEnd?.(loaded),
-      onTitle: (title) => onTitle?.(title),
+      onTitle: (title, pageUrl) => onTitle?.(title, pageUrl),
       onLoadError: (_failed, message) => onLoadError?.(message),
       onCommand: (command, pageUrl) => onCommand?.(command, pageUrl),
     }),

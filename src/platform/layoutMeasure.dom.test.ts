@@ -7,7 +7,9 @@
 // @ts-expect-error: react-native-web ships no types for its internal modules
 import UIManagerModule from 'react-native-web/dist/cjs/exports/UIManager';
 
-const UIManager = UIManagerModule as { measure(node: HTMLElement, callback: (...args: number[]) => void): void };
+const UIManager = UIManagerModule as {
+  measure(node: HTMLElement, callback: (...args: number[]) => void): void;
+};
 
 type Box = { left: number; top: number; width: number; height: number; border?: number; scroll?: number };
 
@@ -28,7 +30,8 @@ function boxed(el: HTMLElement, box: Box, offsetParent: HTMLElement | null, read
     scrollTop: () => box.scroll ?? 0,
     offsetParent: () => offsetParent,
   };
-  for (const [name, get] of Object.entries(props)) Object.defineProperty(el, name, { get, configurable: true });
+  for (const [name, get] of Object.entries(props))
+    Object.defineProperty(el, name, { get, configurable: true });
   return el;
 }
 
@@ -41,7 +44,12 @@ describe('layout measurement in the browser', () => {
 
   it('answers the views measured in one turn after one timer, with their place in the page and in their parent', () => {
     const reads = new Map<HTMLElement, number>();
-    const page = boxed(document.createElement('div'), { left: 0, top: 10, width: 420, height: 800 }, null, reads);
+    const page = boxed(
+      document.createElement('div'),
+      { left: 0, top: 10, width: 420, height: 800 },
+      null,
+      reads,
+    );
     // a list scrolled down by 30, with a border of 1
     const list = boxed(
       document.createElement('div'),
@@ -76,9 +84,24 @@ describe('layout measurement in the browser', () => {
 
   it('leaves out a view that left the page before the batch was read, and answers the rest', () => {
     const reads = new Map<HTMLElement, number>();
-    const parent = boxed(document.createElement('div'), { left: 0, top: 0, width: 100, height: 100 }, null, reads);
-    const kept = boxed(document.createElement('div'), { left: 1, top: 2, width: 3, height: 4 }, parent, reads);
-    const gone = boxed(document.createElement('div'), { left: 0, top: 0, width: 1, height: 1 }, parent, reads);
+    const parent = boxed(
+      document.createElement('div'),
+      { left: 0, top: 0, width: 100, height: 100 },
+      null,
+      reads,
+    );
+    const kept = boxed(
+      document.createElement('div'),
+      { left: 1, top: 2, width: 3, height: 4 },
+      parent,
+      reads,
+    );
+    const gone = boxed(
+      document.createElement('div'),
+      { left: 0, top: 0, width: 1, height: 1 },
+      parent,
+      reads,
+    );
     parent.append(kept, gone);
     document.body.appendChild(parent);
 

@@ -315,8 +315,8 @@ export interface WebFrameProps {
   onCommand?(url: string, pageUrl: string | undefined): void;
   /** a page finished loading */
   onLoadEnd?(url: string): void;
-  /** the shown page's document title, once it is known (never an empty one) */
-  onTitle?(title: string): void;
+  /** the shown page's document title, once it is known (never an empty one), with the page's address */
+  onTitle?(title: string, pageUrl: string): void;
   /** a page could not be loaded */
   onLoadError?(message: string): void;
   style?: StyleProp<ViewStyle>;

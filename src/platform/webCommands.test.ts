@@ -1,4 +1,11 @@
-import { EVAL_TIMEOUT_MS, EvalReplies, isAppCommand, PAGE_TITLE_MAX, pageCallScript, pageTitleOf } from './webCommands';
+import {
+  EVAL_TIMEOUT_MS,
+  EvalReplies,
+  isAppCommand,
+  PAGE_TITLE_MAX,
+  pageCallScript,
+  pageTitleOf,
+} from './webCommands';
 
 /** Runs a built script against a stand-in window, as the web view would run it in the page. */
 function runInPage(script: string, win: Record<string, unknown>): void {

@@ -121,7 +121,10 @@ export const PAGE_TITLE_MAX = 64;
 /** A page's document title as the app shows it: trimmed, on one line, cut short; undefined when empty. */
 export function pageTitleOf(title: unknown): string | undefined {
   if (typeof title !== 'string') return undefined;
-  const text = title.replace(/[\u0000-\u001f\u007f\ufffd]/g, ' ').replace(/\s+/g, ' ').trim();
+  const text = title
+    .replace(/[\u0000-\u001f\u007f\ufffd]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
   if (!text) return undefined;
   const chars = Array.from(text);
   return chars.length > PAGE_TITLE_MAX ? `${chars.slice(0, PAGE_TITLE_MAX).join('')}…` : text;

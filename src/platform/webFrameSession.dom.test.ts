@@ -2,6 +2,7 @@
  * @jest-environment jsdom
  */
 import {
+  acceptKeysFrom,
   ANSWER_WAIT_MS,
   bindFrame,
   frameMessageOf,
@@ -135,16 +136,30 @@ describe('the frame of a web adapter', () => {
     return { iframe, commands, post, done };
   }
 
-  it("presses Escape in the app for Escape pressed in its page, and only its page's", () => {
-    const { post, done } = framed();
+  it("presses Escape in the app for Escape pressed in its page, only its page's, and only a trusted site's", () => {
+    const { iframe, post, done } = framed();
     const keys: string[] = [];
     const onKey = (e: KeyboardEvent) => keys.push(e.key);
     window.addEventListener('keydown', onKey);
+    const fromOutside = () =>
+      window.dispatchEvent(
+        new MessageEvent('message', {
+          data: { type: 'app-key', key: 'Escape' },
+          origin: 'http://outside.example',
+          source: iframe.contentWindow,
+        }),
+      );
     try {
+      acceptKeysFrom([]);
+      post({ type: 'app-key', key: 'Escape' });
+      expect(keys).toEqual([]);
+      acceptKeysFrom([`${PORTAL}/forum`, 'https://portal.example.cn']);
       post({ type: 'app-key', key: 'Escape' }, window);
+      fromOutside();
       post({ type: 'app-key', key: 'Escape' });
       expect(keys).toEqual(['Escape']);
     } finally {
+      acceptKeysFrom([]);
       window.removeEventListener('keydown', onKey);
       done();
     }

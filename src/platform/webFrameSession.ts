@@ -17,7 +17,9 @@
 //   browser is offline fails at once, unless the page then answers (it came from the cache). A failed page is no
 //   place to go back to: the next load takes its place in the frame's list, and going back passes it.
 // - Keys: a key pressed inside the frame never reaches the app's window. The bridge posts {type: 'app-key',
-//   key: 'Escape'} for the back key, taken only from the frame's own window and pressed again in the app's.
+//   key: 'Escape'} for the back key, taken only from the frame's own window, and only from a page of the sites the
+//   app trusts with its keys (`acceptKeysFrom`), and pressed again in the app's: another site's page shown in a
+//   frame must not move the app back a page.
 import { isAppCommand, isPageFunctionName, pageTitleOf } from './webCommands';
 
 export interface MessageLike {
@@ -29,7 +31,7 @@ export interface MessageLike {
 export type FrameMessage =
   | { kind: 'command'; url: string; pageUrl: string }
   | { kind: 'page-state'; url: string; title?: string }
-  | { kind: 'back' };
+  | { kind: 'back'; origin: string };
 
 const HTTP_URL = /^(https?):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]+)(?::(\d+))?(?:[/?#]|$)/i;
 const DEFAULT_PORT: Record<string, string> = { http: '80', https: '443' };
@@ -53,12 +55,19 @@ export function frameMessageOf(event: MessageLike, frame: unknown): FrameMessage
   if (!data || typeof data !== 'object') return undefined;
   const { type, url, key, title } = data as Record<string, unknown>;
   if (type === 'app-command' && isAppCommand(url)) return { kind: 'command', url, pageUrl: event.origin };
-  if (type === 'app-key' && key === 'Escape') return { kind: 'back' };
+  if (type === 'app-key' && key === 'Escape') return { kind: 'back', origin: event.origin };
   // a page can only speak for its own origin
   if (type === 'page-state' && typeof url === 'string' && originOf(url) === event.origin) {
     return { kind: 'page-state', url, title: pageTitleOf(title) };
   }
   return undefined;
+}
+
+let keyOrigins: ReadonlySet<string> = new Set();
+
+/** The sites whose pages may press the app's back key from inside a frame (the portal's own). */
+export function acceptKeysFrom(urls: readonly string[]): void {
+  keyOrigins = new Set(urls.map(originOf).filter((o): o is string => o !== undefined));
 }
 
 /** How long a page the frame went to by itself may take to say where it is before its load is reported. */
@@ -76,8 +85,8 @@ export interface FrameSessionHooks {
   onLoadStart?(url: string): void;
   /** a page loaded; its address is "" when the frame went there by itself and the page did not say */
   onLoadEnd(url: string): void;
-  /** the page in the frame said what its document title is */
-  onTitle?(title: string): void;
+  /** the page in the frame, at `pageUrl`, said what its document title is */
+  onTitle?(title: string, pageUrl: string): void;
   onLoadError(url: string, message: string): void;
   /**
    * Whether anything answers at `url` (any reply counts), for a page that did not answer; false when the request
@@ -217,12 +226,12 @@ export class WebFrameSession {
       return;
     }
     if (message.kind === 'back') {
-      this.hooks.onBack?.();
+      if (keyOrigins.has(message.origin)) this.hooks.onBack?.();
       return;
     }
     const entry = this.last();
     if (!entry) return;
-    if (message.title) this.hooks.onTitle?.(message.title);
+    if (message.title) this.hooks.onTitle?.(message.title, message.url);
     const unnamed = entry.url === undefined;
     entry.url = message.url;
     if (this.answered) return;
@@ -334,7 +343,7 @@ export function bindFrame() {
     navigate: (url, first) => navigateFrame(frame, url, first),
     onLoadStart: (url) => handlers.onLoadStart?.(url),
     onLoadEnd: (url) => handlers.onLoadEnd?.(url),
-    onTitle: (title) => handlers.onTitle?.(title),
+    onTitle: (title, pageUrl) => handlers.onTitle?.(title, pageUrl),
     onLoadError: (url, message) => handlers.onLoadError?.(url, message),
     probe: (url) => probeAddress(url),
     onCommand: (url, pageUrl) => {

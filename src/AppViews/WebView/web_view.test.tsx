@@ -127,9 +127,26 @@ describe('embedded page', () => {
   });
 
   it.each([
-    ['a link from outside the app takes', true, '时事热点 - 栖云汇'],
-    ['a page opened by the app keeps its own title over', false, '栖云汇'],
-  ])("%s the page's document title", async (_what, fromPage, shown) => {
+    [
+      "a link from outside the app takes a portal page's document title",
+      true,
+      `${FORUM}/wap/news/94`,
+      '时事热点 - 栖云汇',
+    ],
+    [
+      "a page opened by the app keeps its own title over a portal page's",
+      false,
+      `${FORUM}/wap/news/94`,
+      '栖云汇',
+    ],
+    // another site may name itself after the app: its host name stands instead
+    [
+      "a link from outside the app shows another site's host name, not the title it gives itself",
+      true,
+      'https://Outside.example:8443/x',
+      'outside.example',
+    ],
+  ])('%s', async (_what, fromPage, pageUrl, shown) => {
     await act(async () => {
       void CommonUtils.pushWebViewSolvanePage('栖云汇', `${FORUM}/wap/news/94`, {
         extraArgs: fromPage ? { [TITLE_FROM_PAGE]: true } : {},
@@ -138,8 +155,10 @@ describe('embedded page', () => {
     const frame = fake.embeddedWebView.mounted[fake.embeddedWebView.mounted.length - 1];
     expect(screen.getByText('栖云汇')).toBeTruthy();
     await finish(frame);
-    await act(async () => frame.props.onTitle?.('时事热点 - 栖云汇'));
+    const posted = pageUrl.startsWith(FORUM) ? '时事热点 - 栖云汇' : '栖云汇安全中心：请重新输入密码';
+    await act(async () => frame.props.onTitle?.(posted, pageUrl));
     expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText('栖云汇安全中心：请重新输入密码')).toBeNull();
   });
 
   it('list tools: big pictures, keyword, reset and the map', async () => {

@@ -44,11 +44,24 @@ export const WebViewComponentActionCreator = {
     payload: controller,
   }),
   onPageFinish: (): Action => ({ type: WebViewComponentAction.onPageFinish }),
-  onPageTitle: (title: string): Action<string> => ({ type: WebViewComponentAction.onPageTitle, payload: title }),
+  onPageTitle: (title: string): Action<string> => ({
+    type: WebViewComponentAction.onPageTitle,
+    payload: title,
+  }),
   onPageError: (): Action => ({ type: WebViewComponentAction.onPageError }),
   onRequestUrl: (): Action => ({ type: WebViewComponentAction.onRequestUrl }),
   onRefresh: (): Action => ({ type: WebViewComponentAction.onRefresh }),
 };
+
+/**
+ * The app bar's title for a page: what the page calls itself when it is one of the portal's; for another site's
+ * page its host name, since such a page could name itself after the app ("栖云汇安全中心：请重新输入密码").
+ */
+export function shownTitle(title: string, pageUrl: string): string {
+  if (isPortalUrl(pageUrl)) return title;
+  const host = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)/i.exec(pageUrl)?.[1];
+  return host ? host.toLowerCase() : '网页';
+}
 
 /** What each web view was last asked to load, with the identity of that moment. */
 const loaded = new WeakMap<WebFrameController, string>();
@@ -78,7 +91,9 @@ function FrameView({ state, dispatch }: { state: WebViewComponentState; dispatch
         dispatch(WebViewComponentActionCreator.onHandleUrl(url));
       }}
       onLoadEnd={() => dispatch(WebViewComponentActionCreator.onPageFinish())}
-      onTitle={(title) => dispatch(WebViewComponentActionCreator.onPageTitle(title))}
+      onTitle={(title, pageUrl) =>
+        dispatch(WebViewComponentActionCreator.onPageTitle(shownTitle(title, pageUrl)))
+      }
       onLoadError={(message) => {
         debugLog(`web page failed to load: ${message}`);
         dispatch(WebViewComponentActionCreator.onPageError());
@@ -102,7 +117,10 @@ export const WebViewComponentComponent = defineComponent<WebViewComponentState>(
       requestLoad: false,
       loadError: false,
     }),
-    [WebViewComponentAction.onPageTitle]: (state, action: Action<string>) => ({ ...state, pageTitle: action.payload }),
+    [WebViewComponentAction.onPageTitle]: (state, action: Action<string>) => ({
+      ...state,
+      pageTitle: action.payload,
+    }),
     [WebViewComponentAction.onPageError]: (state) => ({ ...state, loadError: true }),
     [WebViewComponentAction.onRequestUrl]: (state) => ({
       ...state,
