@@ -43,6 +43,7 @@ export function KeyboardDismissArea({
       style={style}
       accessible={false}
       tabIndex={-1}
+      testID="keyboard-dismiss-area"
       onPress={(event) => {
         if (!pressOnField(event)) onTapOutside();
       }}
