@@ -3,7 +3,6 @@
 // carry the click's target as react-native-web renders it, an input for a field and a div for anything else.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Navigation } from '../../framework/navigation';
 import type { RouteName } from '../../route_names';
@@ -23,7 +22,7 @@ jest.mock('../network/common_network', () => ({ CommonNetWork: {} }));
  * The click react-native-web hands to a press handler. Its target stands for the element drawn for `pressed`: an
  * input (a textarea when multiline) for a field, a div for anything else; `closest` matches tag names only.
  */
-function clickOn(pressed: ReactTestInstance) {
+function clickOn(pressed: ReturnType<typeof screen.getByTestId>) {
   const tag = pressed.type === 'TextInput' ? (pressed.props.multiline ? 'textarea' : 'input') : 'div';
   const target = {
     tagName: tag.toUpperCase(),
