@@ -18,7 +18,7 @@ import { ThemeConfig } from '../../config/themeConfig';
  * up to every press handler around it: its target is the field's input. On Android a field takes the touch
  * itself, so a press around it never comes from a field.
  */
-export function pressOnField(event: GestureResponderEvent | undefined): boolean {
+function pressOnField(event: GestureResponderEvent | undefined): boolean {
   const target = (event as { target?: unknown } | undefined)?.target as Partial<Element> | null | undefined;
   if (typeof target?.closest !== 'function') return false;
   return target.closest('input, textarea, [contenteditable="true"]') !== null;
