@@ -226,22 +226,23 @@ export async function portalUser(
 }
 
 /**
- * A finger put down at (x, y), moved by dy (and `dx` across) in small steps, held there `holdMs`, and lifted: real
- * touch events, with the pointer events and scrolling the browser makes of them. Needs a page opened with `touch`.
+ * A finger put down at (x, y), moved by dy (and `dx` across) in small steps (of 8 px, or in `steps`), held there
+ * `holdMs`, and lifted: real touch events, with the pointer events and scrolling the browser makes of them. Needs a
+ * page opened with `touch`.
  */
 export async function touchDrag(
   page: Page,
   x: number,
   y: number,
   dy: number,
-  options: { holdMs?: number; dx?: number } = {},
+  options: { holdMs?: number; dx?: number; steps?: number } = {},
 ): Promise<void> {
   const { holdMs = 200, dx = 0 } = options;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: { x: number; y: number }) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [at] });
   await touch('touchStart', { x, y });
-  const steps = Math.max(1, Math.round(Math.hypot(dx, dy) / 8));
+  const steps = options.steps ?? Math.max(1, Math.round(Math.hypot(dx, dy) / 8));
   for (let i = 1; i <= steps; i++) {
     await touch('touchMove', { x: x + (dx * i) / steps, y: y + (dy * i) / steps });
     await page.waitForTimeout(16);

@@ -51,22 +51,52 @@ describe('on a phone', () => {
     await page.getByTestId('user-header').getByText('tap.signup').waitFor();
   });
 
-  it('a finger swipe turns the banner a page on, or back, at once', async () => {
+  it('a finger swipe turns the banner a page on, and back, at once', async () => {
     const { page } = await freshPage(journey, contexts, { start: 'home-grid', touch: true });
     const banner = page.getByTestId('home-banner');
     await banner.getByTestId('banner-picture-image').first().waitFor();
+    // the page's own clock notes each change of the lit dot: the banner turns by itself every 4 s
+    await page.evaluate(() => {
+      const block = document.querySelector('[data-testid="home-banner"]')!;
+      const lit = () =>
+        Array.from(block.querySelectorAll('[data-testid^="banner-dot"]')).findIndex(
+          (d) => d.getAttribute('data-testid') === 'banner-dot-current',
+        );
+      const seen: { dot: number; at: number }[] = [{ dot: lit(), at: performance.now() }];
+      (window as unknown as { litDots: typeof seen }).litDots = seen;
+      new MutationObserver(() => {
+        const dot = lit();
+        if (dot !== seen[seen.length - 1].dot) seen.push({ dot, at: performance.now() });
+      }).observe(block, { subtree: true, attributes: true, childList: true });
+    });
+    const litDots = () =>
+      page.evaluate(() => (window as unknown as { litDots: { dot: number; at: number }[] }).litDots);
     const box = (await banner.boundingBox())!;
+    // the finger stands a moment before it lifts, so the list settles on the nearest page rather than flinging
     const swipe = (dx: number) =>
-      touchDrag(page, box.x + box.width / 2, box.y + box.height / 2, 0, { dx, holdMs: 50 });
-    // it turns by itself once; right after, a page of time lies before it turns again
-    await standsAt(page, 1);
-    const turned = Date.now();
+      touchDrag(page, box.x + box.width / 2, box.y + box.height / 2, 0, { dx, steps: 8, holdMs: 150 });
+
+    // a turn the banner made by itself, seen from its start, to a page with one after it
+    await page.waitForFunction(
+      () => {
+        const seen = (window as unknown as { litDots: { dot: number }[] }).litDots;
+        return seen.length > 1 && [1, 2].includes(seen[seen.length - 1].dot);
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    const turned = (await litDots()).pop()!;
+    await standsAt(page, turned.dot);
+    const from = await page.evaluate(() => performance.now());
     await swipe(-box.width * 0.6);
-    await standsAt(page, 2);
+    await standsAt(page, turned.dot + 1);
     // back: a way the banner never turns by itself
     await swipe(box.width * 0.6);
-    await standsAt(page, 1);
-    expect(Date.now() - turned).toBeLessThan(3500);
+    await standsAt(page, turned.dot);
+    const bySwipes = (await litDots()).filter((c) => c.at >= from);
+    expect(bySwipes.map((c) => c.dot)).toEqual([turned.dot + 1, turned.dot]);
+    // the swipe on came well before the banner would have turned by itself again
+    expect(bySwipes[0].at - turned.at).toBeLessThan(3000);
     // a swipe is no tap: no ad was opened
     await expect(page.getByTestId('home-grid').isVisible()).resolves.toBe(true);
   });
