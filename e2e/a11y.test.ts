@@ -15,6 +15,7 @@ import {
   overlayFrame,
   registerAccount,
   signIn,
+  typeInto,
 } from './journey_helpers';
 
 // The first test of a run may build the web bundle.
@@ -280,7 +281,7 @@ describe('what a screen reader hears', () => {
     const fields = ['邮箱', '密码', '确认密码', '验证码'].map((name) =>
       page.getByLabel(name, { exact: true }),
     );
-    await fields[0].fill('someone@example.com');
+    await typeInto(fields[0], 'someone@example.com');
     await page.getByRole('button', { name: '用户注册' }).click();
     // no toast here: the names of the fields in error are said in the app's live region
     const said = page.locator('[aria-live="assertive"]');

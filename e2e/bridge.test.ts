@@ -9,6 +9,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import ts from 'typescript';
 import { startTestPortal, type TestPortal } from '../portal/src/testing';
 import { md5, registerUser } from '../portal/src/testkit';
+import { typeInto } from './journey_helpers';
 
 jest.setTimeout(60000);
 
@@ -120,7 +121,7 @@ describe('bridge script', () => {
   it('hands a GET form whose action is a command to the parent with its fields', async () => {
     const page = await framed('/recharge');
     const frame = page.frameLocator('#f');
-    await frame.locator('input[name=mobile]').fill('0410555666');
+    await typeInto(frame.locator('input[name=mobile]'), '0410555666');
     await frame.getByText('立即充值').click();
     {
       const expected = [{ type: 'app-command', url: 'app://Recharge?mobile=0410555666&goodsID=1&payType=1' }];

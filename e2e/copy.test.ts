@@ -11,6 +11,7 @@ import {
   registerAccount,
   signIn,
   toastShown,
+  typeInto,
 } from './journey_helpers';
 
 // The first test of a run may build the web bundle.
@@ -48,9 +49,9 @@ async function addParcel(page: Page, goods: string, tracking: string): Promise<s
   await page.getByTestId('publish-grid').getByRole('button', { name: '拼邮', exact: true }).click();
   const form = overlayFrame(page);
   await form.getByRole('link', { name: GROUP }).click();
-  await form.getByLabel('包裹内容').fill(goods);
-  await form.getByLabel(/国内快递单号/).fill(tracking);
-  await form.getByLabel('重量（公斤）').fill('2.5');
+  await typeInto(form.getByLabel('包裹内容'), goods);
+  await typeInto(form.getByLabel(/国内快递单号/), tracking);
+  await typeInto(form.getByLabel('重量（公斤）'), '2.5');
   await form.getByRole('button', { name: '添加', exact: true }).click();
   const added = form.getByText(/已添加包裹 #[0-9]+/);
   const id = /#([0-9]+)/.exec((await added.textContent()) ?? '')![1];

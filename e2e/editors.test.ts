@@ -16,6 +16,7 @@ import {
   registerAccount,
   signIn,
   toastShown,
+  typeInto,
 } from './journey_helpers';
 
 // The first test of a run may build the web bundle.
@@ -34,7 +35,7 @@ afterAll(() => endJourney(journey, contexts));
 async function editField(page: Page, title: string, text: string): Promise<void> {
   await profileRow(page, title).click();
   const field = page.getByTestId('edit-info-field');
-  await field.fill(text);
+  await typeInto(field, text);
   await page.getByRole('button', { name: '完成' }).click();
   await loadingDone(page);
   await toastShown(page, '修改成功！');
@@ -76,7 +77,7 @@ describe('profile editors', () => {
     await openProfile(page, nickname, { chooseMeTab: true });
     await profileRow(page, '我的昵称').click();
     const field = page.getByTestId('edit-info-field');
-    await field.fill('');
+    await typeInto(field, '');
     await page.getByRole('button', { name: '完成' }).click();
     await loadingDone(page);
     await toastShown(page, '请输入昵称');
@@ -93,14 +94,14 @@ describe('profile editors', () => {
     await profileRow(page, '联系电话').click();
     await page.getByText('认证联系电话').waitFor();
 
-    await page.getByTestId('edit-phone-phone').fill('0410123456');
+    await typeInto(page.getByTestId('edit-phone-phone'), '0410123456');
     await page.getByRole('button', { name: '发送验证码' }).click();
     await toastShown(page, '发送成功!');
     await page
       .getByTestId('edit-phone-code-button')
       .getByText(/^\d+s$/)
       .waitFor();
-    await page.getByTestId('edit-phone-code').fill(await latestCode(journey, '0410123456'));
+    await typeInto(page.getByTestId('edit-phone-code'), await latestCode(journey, '0410123456'));
     await page.getByRole('button', { name: '完成' }).click();
     await loadingDone(page);
     await toastShown(page, '成功!');
@@ -127,8 +128,8 @@ describe('profile editors', () => {
     await page.getByRole('button', { name: '系统设置' }).click();
     await page.getByRole('button', { name: '修改密码' }).click();
     await page.getByText(account).waitFor();
-    await page.getByPlaceholder('请输入旧密码').fill(PASSWORD);
-    await page.getByPlaceholder('请输入新密码').fill(newPassword);
+    await typeInto(page.getByPlaceholder('请输入旧密码'), PASSWORD);
+    await typeInto(page.getByPlaceholder('请输入新密码'), newPassword);
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByText('修改成功', { exact: true }).waitFor();
     await page.getByText('知道了').click();

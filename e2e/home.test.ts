@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { startJourney, type Journey } from './fixture';
-import { endJourney, freshPage, touchDrag } from './journey_helpers';
+import { endJourney, freshPage, touchDrag, typeInto } from './journey_helpers';
 
 // The first test of a run may build the web bundle.
 jest.setTimeout(180_000);
@@ -161,13 +161,13 @@ describe('the home tab', () => {
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByText('点击登录').click();
     await page.getByRole('button', { name: '用户登录' }).click();
-    await page.getByPlaceholder('请输入邮箱').fill(email);
-    await page.getByPlaceholder('请输入密码').fill(password);
+    await typeInto(page.getByPlaceholder('请输入邮箱'), email);
+    await typeInto(page.getByPlaceholder('请输入密码'), password);
     await page.getByRole('button', { name: '用户登录' }).click();
     await page.getByText('欢迎加入栖云汇').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: '主页' }).click();
     await page.getByRole('button', { name: '扫一扫' }).click();
-    await page.getByPlaceholder('输入二维码内容').fill(qr);
+    await typeInto(page.getByPlaceholder('输入二维码内容'), qr);
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByText('登录成功').waitFor();
     await web.getByText(/^已登录：/).waitFor();

@@ -57,7 +57,7 @@ export interface FreshPageOptions {
   geolocation?: { latitude: number; longitude: number };
   /** page errors go into the console lines too ("pageerror: …") */
   pageErrors?: boolean;
-  /** a touch screen, for `touchDrag` */
+  /** a phone: a touch screen (for `touchDrag` and taps), 412 × 915, with the mobile viewport rules */
   touch?: boolean;
 }
 
@@ -76,9 +76,10 @@ export async function freshPage(
 ): Promise<FreshPage> {
   const { start = 'home-tab', geolocation, pageErrors = false, touch = false } = options;
   const context = await journey.browser.newContext({
-    viewport: { width: 420, height: 860 },
+    viewport: touch ? { width: 412, height: 915 } : { width: 420, height: 860 },
     locale: 'zh-CN',
     hasTouch: touch,
+    isMobile: touch,
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   });
   contexts.push(context);
@@ -189,6 +190,21 @@ export async function openProfile(
 
 /** A row of the profile page, by its title. */
 export const profileRow = (page: Page, title: string) => page.getByTestId(`profile-row-${title}`);
+/** The index of the lit dot, and of the banner page whose left edge lies at the banner's (within a pixel). */
+export function bannerState(page: Page): Promise<{ dot: number; shown: number }> {
+  return page.evaluate(() => {
+    const banner = document.querySelector('[data-testid="home-banner"]')!;
+    const dots = Array.from(banner.querySelectorAll('[data-testid^="banner-dot"]'));
+    const left = banner.getBoundingClientRect().left;
+    const pages = Array.from(banner.querySelectorAll('[data-testid^="banner-page-"]'));
+    const shown = pages.find((p) => Math.abs(p.getBoundingClientRect().left - left) < 1);
+    return {
+      dot: dots.findIndex((d) => d.getAttribute('data-testid') === 'banner-dot-current'),
+      shown: shown ? Number(shown.getAttribute('data-testid')!.slice('banner-page-'.length)) : -1,
+    };
+  });
+}
+
 /** Waits until the loading indicator has gone. */
 export const loadingDone = (page: Page) => page.getByText('努力加载中').waitFor({ state: 'detached' });
 /** Waits for a toast (the newest element with the text). */
@@ -210,26 +226,28 @@ export async function portalUser(
 }
 
 /**
- * A finger put down at (x, y), moved by dy in small steps, held there `holdMs`, and lifted: real touch events,
- * with the pointer events and scrolling the browser makes of them. Needs a page opened with `touch`.
+ * A finger put down at (x, y), moved by dy (and `dx` across) in small steps (of 8 px, or in `steps`), held there
+ * `holdMs`, and lifted: real touch events, with the pointer events and scrolling the browser makes of them. Needs a
+ * page opened with `touch`.
  */
 export async function touchDrag(
   page: Page,
   x: number,
   y: number,
   dy: number,
-  options: { holdMs?: number } = {},
+  options: { holdMs?: number; dx?: number; steps?: number } = {},
 ): Promise<void> {
+  const { holdMs = 200, dx = 0 } = options;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
-  await touch('touchStart', y);
-  const steps = Math.max(1, Math.round(Math.abs(dy) / 8));
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [at] });
+  await touch('touchStart', { x, y });
+  const steps = options.steps ?? Math.max(1, Math.round(Math.hypot(dx, dy) / 8));
   for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', y + (dy * i) / steps);
+    await touch('touchMove', { x: x + (dx * i) / steps, y: y + (dy * i) / steps });
     await page.waitForTimeout(16);
   }
-  await page.waitForTimeout(options.holdMs ?? 200);
-  await touch('touchEnd', y + dy);
+  await page.waitForTimeout(holdMs);
+  await touch('touchEnd', { x: x + dx, y: y + dy });
   await cdp.detach();
 }

@@ -3,7 +3,15 @@
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 
 import { startJourney, type Journey } from './fixture';
-import { endJourney, freshPage, overlayFrame, registerAccount, signIn, touchDrag } from './journey_helpers';
+import {
+  endJourney,
+  freshPage,
+  overlayFrame,
+  registerAccount,
+  signIn,
+  touchDrag,
+  typeInto,
+} from './journey_helpers';
 
 // The first test of a run may build the web bundle.
 jest.setTimeout(180_000);
@@ -68,7 +76,7 @@ describe('the address picker', () => {
     await tilesShown(page);
     // the camera flies to the browser's position
     await pinAtCentre(page, 'address-map');
-    await page.getByTestId('address-field').fill('滨海大道1号');
+    await typeInto(page.getByTestId('address-field'), '滨海大道1号');
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByRole('heading', { name: '编辑地址' }).waitFor({ state: 'detached' });
     await form.getByText(`收到地址：滨海大道1号（经度 ${HERE.longitude}，纬度 ${HERE.latitude}）`).waitFor();

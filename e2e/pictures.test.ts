@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { startJourney, type Journey } from './fixture';
-import { endJourney, freshPage } from './journey_helpers';
+import { bannerState, endJourney, freshPage } from './journey_helpers';
 
 // The first test of a run may build the web bundle.
 jest.setTimeout(180_000);
@@ -18,21 +18,6 @@ afterAll(() => endJourney(journey, contexts));
 
 const media = (what: 'hold' | 'release') =>
   fetch(`${journey.portal.url}/dev/media/${what}`, { method: 'POST' }).then((r) => expect(r.ok).toBe(true));
-
-/** The index of the lit dot, and of the banner page whose left edge lies at the banner's (within a pixel). */
-function bannerState(page: Page): Promise<{ dot: number; shown: number }> {
-  return page.evaluate(() => {
-    const banner = document.querySelector('[data-testid="home-banner"]')!;
-    const dots = Array.from(banner.querySelectorAll('[data-testid^="banner-dot"]'));
-    const left = banner.getBoundingClientRect().left;
-    const pages = Array.from(banner.querySelectorAll('[data-testid^="banner-page-"]'));
-    const shown = pages.find((p) => Math.abs(p.getBoundingClientRect().left - left) < 1);
-    return {
-      dot: dots.findIndex((d) => d.getAttribute('data-testid') === 'banner-dot-current'),
-      shown: shown ? Number(shown.getAttribute('data-testid')!.slice('banner-page-'.length)) : -1,
-    };
-  });
-}
 
 /** The home cards' pictures on the page, and how many of them show their circle, their placeholder, their picture. */
 function cardPictures(page: Page) {

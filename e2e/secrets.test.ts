@@ -17,6 +17,7 @@ import {
   overlayFrame,
   profileRow,
   signIn,
+  typeInto,
 } from './journey_helpers';
 
 // The first test of a run may build the web bundle.
@@ -67,12 +68,12 @@ async function register(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('点击登录').click();
   await page.getByText('新用户注册').click();
-  await page.getByPlaceholder('请输入邮箱').fill(ACCOUNT);
-  await page.getByPlaceholder('请输入密码', { exact: true }).fill(PASSWORD);
-  await page.getByPlaceholder('请输入确认密码').fill(PASSWORD);
+  await typeInto(page.getByPlaceholder('请输入邮箱'), ACCOUNT);
+  await typeInto(page.getByPlaceholder('请输入密码', { exact: true }), PASSWORD);
+  await typeInto(page.getByPlaceholder('请输入确认密码'), PASSWORD);
   await page.getByText('发送', { exact: true }).click();
   await page.getByText('发送成功!').waitFor();
-  await page.getByPlaceholder('请输入验证码').fill(await latestCode(journey, ACCOUNT));
+  await typeInto(page.getByPlaceholder('请输入验证码'), await latestCode(journey, ACCOUNT));
   await page.getByRole('button', { name: '用户注册' }).click();
   await page.getByText('注册成功！').waitFor();
   await header(page).getByText(NICKNAME).waitFor();
@@ -120,7 +121,7 @@ async function qrSignIn(page: Page): Promise<void> {
   const qr = (await web.locator('#qr-code').textContent())!.trim();
   await page.getByRole('tab', { name: '主页' }).click();
   await page.getByRole('button', { name: '扫一扫' }).click();
-  await page.getByPlaceholder('输入二维码内容').fill(qr);
+  await typeInto(page.getByPlaceholder('输入二维码内容'), qr);
   await page.getByRole('button', { name: '确定' }).click();
   await page.getByText('登录成功').waitFor();
   await web.getByText(/^已登录：/).waitFor();

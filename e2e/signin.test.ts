@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { consoleWritten, startJourney, type Journey } from './fixture';
-import { endJourney, freshPage, latestCode } from './journey_helpers';
+import { endJourney, freshPage, latestCode, typeInto } from './journey_helpers';
 
 // The first test of a run may build the web bundle.
 jest.setTimeout(180_000);
@@ -40,13 +40,13 @@ describe('signing in, in the browser', () => {
     const { page, console } = await freshPage(journey, contexts, { start: 'blank' });
     await openWelcome(page);
     await page.getByText('新用户注册').click();
-    await page.getByPlaceholder('请输入邮箱').fill(account);
-    await page.getByPlaceholder('请输入密码', { exact: true }).fill(password);
-    await page.getByPlaceholder('请输入确认密码').fill(password);
+    await typeInto(page.getByPlaceholder('请输入邮箱'), account);
+    await typeInto(page.getByPlaceholder('请输入密码', { exact: true }), password);
+    await typeInto(page.getByPlaceholder('请输入确认密码'), password);
     await page.getByText('发送', { exact: true }).click();
     await page.getByText('发送成功!').waitFor();
     await page.getByText(/^\d+s$/).waitFor();
-    await page.getByPlaceholder('请输入验证码').fill(await latestCode(journey, account));
+    await typeInto(page.getByPlaceholder('请输入验证码'), await latestCode(journey, account));
     await page.getByRole('button', { name: '用户注册' }).click();
 
     await page.getByText('注册成功！').waitFor();
@@ -70,8 +70,8 @@ describe('signing in, in the browser', () => {
     const { page } = await freshPage(journey, contexts, { start: 'blank' });
     await openWelcome(page);
     await page.getByRole('button', { name: '用户登录' }).click();
-    await page.getByPlaceholder('请输入邮箱').fill(account);
-    await page.getByPlaceholder('请输入密码').fill('wrong-password');
+    await typeInto(page.getByPlaceholder('请输入邮箱'), account);
+    await typeInto(page.getByPlaceholder('请输入密码'), 'wrong-password');
     await page.getByRole('button', { name: '用户登录' }).click();
     await page.getByText('登录失败:密码错误').waitFor();
     // heard as well as seen: the toast is a live region

@@ -12,6 +12,7 @@ import {
   overlayFrame,
   registerAccount,
   signIn,
+  typeInto,
 } from './journey_helpers';
 
 // The first test of a run may build the web bundle.
@@ -278,7 +279,12 @@ describe('list pages', () => {
     await page.getByRole('heading', { name: '租房' }).waitFor();
     await until(() => listUrl() !== '', 'the house list');
     await page.getByRole('button', { name: '筛选', exact: true }).click();
-    await page.getByPlaceholder('不限').fill('海景');
+    const keyword = page.getByPlaceholder('不限');
+    await typeInto(keyword, '海景');
+    // a click beside the field takes its focus and leaves the text
+    await page.getByText('筛选条件').click();
+    await expect(keyword.evaluate((el) => el === document.activeElement)).resolves.toBe(false);
+    await expect(keyword.inputValue()).resolves.toBe('海景');
     await page.getByRole('button', { name: '确定' }).click();
     await until(() => listUrl().includes(`keyword=${encodeURIComponent('海景')}`), 'the keyword');
     await page.getByRole('button', { name: '筛选', exact: true }).click();

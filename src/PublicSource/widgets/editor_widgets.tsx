@@ -1,14 +1,62 @@
-// Pieces the profile editors share: the page body that closes the keyboard on a tap outside a field, the white
-// box around a field, and the theme-coloured raised button.
+// Pieces the profile editors share: the area that closes the keyboard on a tap outside a field (the sign-in
+// forms use it too), the page body built on it, and the theme-coloured raised button.
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type GestureResponderEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { ThemeConfig } from '../../config/themeConfig';
 
+/**
+ * Whether a press landed on a text field. In the browser the press is the DOM click, which bubbles from the field
+ * up to every press handler around it: its target is the field's input. On Android a field takes the touch
+ * itself, so a press around it never comes from a field.
+ */
+function pressOnField(event: GestureResponderEvent | undefined): boolean {
+  const target = (event as { target?: unknown } | undefined)?.target as Partial<Element> | null | undefined;
+  if (typeof target?.closest !== 'function') return false;
+  return target.closest('input, textarea, [contenteditable="true"]') !== null;
+}
+
+/**
+ * An area whose presses close the keyboard, except a press on one of its fields: that one keeps the field's
+ * focus, or nothing typed would arrive.
+ */
+export function KeyboardDismissArea({
+  onTapOutside,
+  style,
+  children,
+}: {
+  onTapOutside(): void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    // not a control to focus or announce
+    <Pressable
+      style={style}
+      accessible={false}
+      tabIndex={-1}
+      testID="keyboard-dismiss-area"
+      onPress={(event) => {
+        if (!pressOnField(event)) onTapOutside();
+      }}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** The body of an editor page, scrolling; a tap beside the fields closes the keyboard. */
 export function EditorBody({ onTapOutside, children }: { onTapOutside(): void; children: ReactNode }) {
   return (
-    // a tap beside the fields closes the keyboard; not a control to focus or announce
-    <Pressable style={styles.fill} accessible={false} tabIndex={-1} onPress={onTapOutside}>
+    <KeyboardDismissArea style={styles.fill} onTapOutside={onTapOutside}>
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.content}
@@ -16,7 +64,7 @@ export function EditorBody({ onTapOutside, children }: { onTapOutside(): void; c
       >
         {children}
       </ScrollView>
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 

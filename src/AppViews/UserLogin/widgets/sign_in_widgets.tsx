@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { imageSource } from '../../../assets/images';
 import { ThemeConfig } from '../../../config/themeConfig';
+import { KeyboardDismissArea } from '../../../PublicSource/widgets/editor_widgets';
 import { invalidFieldProps } from '../../../PublicSource/widgets/field_accessibility';
 import type { TextController } from '../../../PublicSource/widgets/text_controller';
 
@@ -52,13 +53,7 @@ export function SignInForm({
   return (
     <SignInBackground>
       <SafeAreaView style={styles.fill}>
-        <Pressable
-          style={styles.fill}
-          accessible={false}
-          // not a control to focus or announce
-          tabIndex={-1}
-          onPress={onCloseKey}
-        >
+        <KeyboardDismissArea style={styles.fill} onTapOutside={onCloseKey}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.formContent}>
             <BackArrow onPress={onBack} />
             <Text style={titleStyle} accessibilityRole="header">
@@ -66,7 +61,7 @@ export function SignInForm({
             </Text>
             {children}
           </ScrollView>
-        </Pressable>
+        </KeyboardDismissArea>
       </SafeAreaView>
     </SignInBackground>
   );
