@@ -68,3 +68,8 @@ export const locationAdapter = {
     return places.map(toPlacemark);
   },
 } satisfies Location;
+
+/** The platform geocodes itself: nothing to configure. */
+export function createLocationAdapter(): Location {
+  return locationAdapter;
+}
