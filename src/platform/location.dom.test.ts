@@ -103,7 +103,17 @@ describe("the portal's reverse geocoder", () => {
     ['a refusal', () => replying({ code: '1', desc: '纬度无效' }), 'reverse geocoding refused: 纬度无效'],
     ['an HTTP error', () => replying({}, 502), 'HTTP 502'],
     ['a reply without places', () => replying({ code: '0', body: {} }), 'the reply has no placemarks'],
-    ['a reply that is no JSON', () => replying(null), 'refused'],
+    ['a reply of null', () => replying(null), 'refused'],
+    [
+      'a page that is no JSON',
+      () =>
+        fetchMock.mockResolvedValueOnce({
+          ok: true,
+          status: 200,
+          json: () => Promise.reject(new SyntaxError("Unexpected token '<'")),
+        } as Response),
+      'Unexpected token',
+    ],
     [
       'no connection',
       () => fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch')),
