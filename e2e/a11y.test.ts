@@ -248,6 +248,24 @@ describe('accessibility of the main screens', () => {
   });
 });
 
+describe('accessibility over a dialog', () => {
+  it('a dialog that a tap beside it does not close: the privacy question of the first start', async () => {
+    // a browser that has not agreed yet, so the question stays until it is answered
+    const context = await journey.browser.newContext({
+      viewport: { width: 420, height: 860 },
+      locale: 'zh-CN',
+    });
+    contexts.push(context);
+    const page = await context.newPage();
+    await page.goto(`${journey.portal.url}/`);
+    const dialog = page.getByTestId('privacy-consent');
+    await dialog.getByRole('button', { name: '同意', exact: true }).waitFor();
+    // nothing beside the dialog is offered as a way to close it
+    await expect(page.getByRole('button', { name: '关闭' }).count()).resolves.toBe(0);
+    expect(await audit(page, 'privacy question')).toEqual([]);
+  });
+});
+
 describe('what a screen reader hears', () => {
   it('the page says it is Chinese, with a description, under its title', async () => {
     const { page } = await freshPage(journey, contexts);
@@ -344,9 +362,9 @@ describe('the home tab holds still while it fills', () => {
     await banner.waitFor();
     const litDot = () =>
       page.evaluate(() =>
-        Array.from(document.querySelectorAll('[data-testid="home-banner"] [data-testid^="banner-dot"]')).findIndex(
-          (d) => d.getAttribute('data-testid') === 'banner-dot-current',
-        ),
+        Array.from(
+          document.querySelectorAll('[data-testid="home-banner"] [data-testid^="banner-dot"]'),
+        ).findIndex((d) => d.getAttribute('data-testid') === 'banner-dot-current'),
       );
     await banner.getByTestId('banner-page-0').focus();
     // longer than a page stays
@@ -354,7 +372,8 @@ describe('the home tab holds still while it fills', () => {
     expect(await litDot()).toBe(0);
     await page.getByRole('tab', { name: '主页' }).focus();
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="home-banner"] [data-testid="banner-dot"]:first-child') !== null,
+      () =>
+        document.querySelector('[data-testid="home-banner"] [data-testid="banner-dot"]:first-child') !== null,
       undefined,
       { timeout: 10_000 },
     );

@@ -15,7 +15,11 @@ export function main(): void {
   // WeChat, QQ, Alipay and location answer "not installed" until the user has agreed to the privacy policy
   installPlatform(
     gateSdksUntilConsent(
-      createPlatformAdapters({ paySandboxUrl: settings.paySandboxUrl, mapTileUrl: settings.mapTileUrl }),
+      createPlatformAdapters({
+        paySandboxUrl: settings.paySandboxUrl,
+        mapTileUrl: settings.mapTileUrl,
+        apiBaseUrl: settings.apiBaseUrl,
+      }),
     ),
   );
   registerRootComponent(createApp());

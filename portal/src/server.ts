@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { Accounts } from './accounts';
 import { registerAccountRoutes } from './api/accounts';
 import { registerContentRoutes } from './api/content';
+import { registerGeocodeRoutes } from './api/geocode';
 import { registerOrderRoutes } from './api/orders';
 import { registerQrRoutes } from './api/qrlogin';
 import { registerUploadRoutes, sweepUploads } from './api/uploads';
@@ -152,6 +153,7 @@ export async function buildPortal(config: PortalConfig): Promise<Portal> {
   registerContentRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerQrRoutes(app, ctx);
+  registerGeocodeRoutes(app);
   registerWechatRoutes(app, ctx);
   if (config.dev) registerDevRoutes(app, ctx);
   registerPages(app, ctx);

@@ -82,6 +82,20 @@ describe('WeChat sign-in exchange', () => {
     expect(other).toMatchObject({ code: '3', desc: '微信身份不匹配' });
   });
 
+  it('keeps the first 20 characters of a long nickname, cutting no emoji in two', async () => {
+    // 19 characters, then emoji of two code points each: code unit 20 falls inside the first one
+    const nickname = `${'云'.repeat(19)}👍🏽🇨🇳😀`;
+    await authorize(portal, { nickname, openid: 'o-long', unionid: 'u-long' });
+    const reply = await post(portal.url, '/api/V1/account/wechat_login', {
+      nickname,
+      cityID: '9',
+      openid: 'o-long',
+      unionid: 'u-long',
+      headimg: '',
+    });
+    expect(reply).toMatchObject({ code: '0', body: { nickname: `${'云'.repeat(19)}👍🏽` } });
+  });
+
   it.each([
     ['a wrong app id', 'appid=wx1111111111111111&secret=&grant_type=authorization_code', 40013],
     ['a wrong secret', 'appid=wx0000000000000000&secret=abc&grant_type=authorization_code', 40125],

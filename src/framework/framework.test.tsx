@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
 
 import { captureLog } from './log';
+import { DialogHost, Navigation } from './navigation';
 import { defineComponent, definePage } from './page';
 import { fieldConnector } from './state';
 import { createPageStore } from './store';
@@ -234,5 +235,25 @@ describe('build guards outside debug builds', () => {
     render(<Bad.Screen />);
     log.stop();
     expect(screen.getByText('count 0')).toBeTruthy();
+  });
+});
+
+describe('dialog barrier', () => {
+  beforeEach(() => {
+    Navigation.resetForTests();
+    render(<DialogHost />);
+  });
+
+  it.each<[string, boolean | undefined, string | undefined, string | undefined, number]>([
+    ['closes on a tap: a button named "关闭"', true, 'button', '关闭', 0],
+    ['stays on a tap: no role and no name', false, undefined, undefined, 1],
+    ['stays on a tap by default', undefined, undefined, undefined, 1],
+  ])('a dialog whose barrier %s', async (_case, barrierDismissible, role, label, left) => {
+    await act(async () => void Navigation.showDialog(() => <Text>内容</Text>, { barrierDismissible }));
+    const barrier = screen.getByTestId('dialog-barrier');
+    expect(barrier.props.accessibilityRole).toBe(role);
+    expect(barrier.props.accessibilityLabel).toBe(label);
+    await act(async () => fireEvent.press(barrier));
+    expect(Navigation.dialogCount()).toBe(left);
   });
 });

@@ -293,12 +293,14 @@ export function DialogHost() {
                 d.options.barrierColor !== undefined && { backgroundColor: d.options.barrierColor },
               ]}
             >
-              {/* the barrier is a button only where a tap on it closes the dialog */}
+              {/* the barrier is a button only where a tap on it closes the dialog; elsewhere it is nothing to
+                  a screen reader, so it carries no name either */}
               <Pressable
                 accessible={d.options.barrierDismissible === true}
                 accessibilityRole={d.options.barrierDismissible ? 'button' : undefined}
-                accessibilityLabel="关闭"
+                accessibilityLabel={d.options.barrierDismissible ? '关闭' : undefined}
                 tabIndex={d.options.barrierDismissible ? 0 : -1}
+                testID="dialog-barrier"
                 style={StyleSheet.absoluteFill}
                 onPress={() => {
                   if (d.options.barrierDismissible && dialogs[dialogs.length - 1]?.id === d.id)

@@ -11,7 +11,7 @@ import { embeddedWebViewAdapter } from './embeddedWebView';
 import { imageCacheAdapter } from './imageCache';
 import { imagePickerAdapter } from './imagePicker';
 import { incomingLinksAdapter } from './incomingLinks';
-import { locationAdapter } from './location';
+import { createLocationAdapter } from './location';
 import { createMapViewAdapter } from './mapView';
 import { overlayWebViewAdapter } from './overlayWebView';
 // resolved to its .native or .web file as well
@@ -30,9 +30,11 @@ export interface AdapterOptions {
   paySandboxUrl: string;
   /** the web map's tile source; the phones draw Google's */
   mapTileUrl?: string;
+  /** the API whose geocoder the browser asks; the phones have their own */
+  apiBaseUrl?: string;
 }
 
-export function createPlatformAdapters({ paySandboxUrl, mapTileUrl }: AdapterOptions): Platform {
+export function createPlatformAdapters({ paySandboxUrl, mapTileUrl, apiBaseUrl }: AdapterOptions): Platform {
   return {
     preferences: asyncStoragePreferences,
     secureStore: secureStoreAdapter,
@@ -49,7 +51,7 @@ export function createPlatformAdapters({ paySandboxUrl, mapTileUrl }: AdapterOpt
     appLifecycle: appStateLifecycle,
     imageCache: imageCacheAdapter,
     imagePicker: imagePickerAdapter,
-    location: locationAdapter,
+    location: createLocationAdapter({ apiBaseUrl }),
     mapView: createMapViewAdapter({ tileUrl: mapTileUrl }),
     qrScanner: qrScannerAdapter,
     wechat: createWechatAdapter({ paySandboxUrl }),

@@ -1,7 +1,10 @@
 /**
  * @jest-environment jsdom
  */
-import { locationAdapter } from './location.web';
+import { createLocationAdapter } from './location.web';
+
+const API = 'https://portal.test/api';
+const locationAdapter = createLocationAdapter({ apiBaseUrl: API });
 
 // What the browser's geolocation does with the next request: answer, fail with a code, or say nothing.
 type Answer = { coords: [number, number] } | { code: 1 | 2 | 3; message?: string } | 'silence';
@@ -61,9 +64,89 @@ describe('the browser position', () => {
     stubNavigator(undefined);
     await expect(locationAdapter.currentPosition()).rejects.toThrow('no geolocation');
   });
+});
 
-  it('knows no address of a point', async () => {
-    await expect(locationAdapter.reverseGeocode({ latitude: 1, longitude: 2 })).resolves.toEqual([]);
+describe("the portal's reverse geocoder", () => {
+  const fetchMock = jest.fn<Promise<Response>, [string, RequestInit?]>();
+  const replying = (body: unknown, status = 200) =>
+    fetchMock.mockResolvedValueOnce({ ok: status < 300, status, json: async () => body } as Response);
+  beforeEach(() => {
+    fetchMock.mockReset();
+    global.fetch = fetchMock as unknown as typeof fetch;
+  });
+
+  it('asks the API for the point, in fixed digits, without cookies', async () => {
+    replying({ code: '0', body: { placemarks: [] } });
+    await locationAdapter.reverseGeocode({ latitude: -33.86, longitude: 1e-7 });
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(`${API}/V1/geo/reverse?lat=-33.8600000&lng=0.0000001`);
+    expect(init?.credentials).toBe('omit');
+  });
+
+  it('answers the places of the reply, their texts only', async () => {
+    replying({
+      code: 0,
+      body: {
+        placemarks: [
+          { subLocality: '市中心', subThoroughfare: '12号', thoroughfare: '中央大街', locality: '港湾市' },
+          { name: 5, country: '', postalCode: '2000', extra: 'x' },
+        ],
+      },
+    });
+    await expect(locationAdapter.reverseGeocode({ latitude: -33.86, longitude: 151.2 })).resolves.toEqual([
+      { subLocality: '市中心', subThoroughfare: '12号', thoroughfare: '中央大街', locality: '港湾市' },
+      { postalCode: '2000' },
+    ]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a refusal', () => replying({ code: '1', desc: '纬度无效' }), 'reverse geocoding refused: 纬度无效'],
+    ['an HTTP error', () => replying({}, 502), 'HTTP 502'],
+    ['a reply without places', () => replying({ code: '0', body: {} }), 'the reply has no placemarks'],
+    ['a reply of null', () => replying(null), 'refused'],
+    [
+      'a page that is no JSON',
+      () =>
+        fetchMock.mockResolvedValueOnce({
+          ok: true,
+          status: 200,
+          json: () => Promise.reject(new SyntaxError("Unexpected token '<'")),
+        } as Response),
+      'Unexpected token',
+    ],
+    [
+      'no connection',
+      () => fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch')),
+      'Failed to fetch',
+    ],
+  ])('fails on %s, so the page says it found no address', async (_case, answer, message) => {
+    answer();
+    await expect(locationAdapter.reverseGeocode({ latitude: 1, longitude: 2 })).rejects.toThrow(message);
+  });
+
+  it('gives up on a portal that does not answer', async () => {
+    jest.useFakeTimers();
+    fetchMock.mockImplementationOnce(
+      (_url, init) =>
+        new Promise((_ok, fail) => init?.signal?.addEventListener('abort', () => fail(new Error('aborted')))),
+    );
+    const checked = expect(locationAdapter.reverseGeocode({ latitude: 1, longitude: 2 })).rejects.toThrow(
+      'no answer within 10 s',
+    );
+    await jest.advanceTimersByTimeAsync(10_000);
+    await checked;
+  });
+
+  it('sends no position that is not a number', async () => {
+    await expect(locationAdapter.reverseGeocode({ latitude: NaN, longitude: 2 })).rejects.toThrow(
+      'no position',
+    );
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('knows no address without an API to ask', async () => {
+    await expect(createLocationAdapter().reverseGeocode({ latitude: 1, longitude: 2 })).resolves.toEqual([]);
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,6 @@
 import * as ExpoLocation from 'expo-location';
 
-import { createLocationAdapter, locationAdapter, type AndroidLocationService } from './location.native';
+import { createAndroidLocation, locationAdapter, type AndroidLocationService } from './location.native';
 
 jest.mock('expo-location', () => ({
   ...jest.requireActual('expo-location'),
@@ -157,7 +157,7 @@ describe('a phone without Google Play services', () => {
     "%s: the fix comes from Android's own service, which answers later requests directly",
     async (_n, failure) => {
       native.getCurrentPositionAsync.mockRejectedValue(failure);
-      const adapter = createLocationAdapter(loads);
+      const adapter = createAndroidLocation(loads);
       await expect(adapter.currentPosition()).resolves.toEqual({ latitude: 22.3, longitude: 114.2 });
       await expect(adapter.currentPosition()).resolves.toEqual({ latitude: 22.3, longitude: 114.2 });
       expect(native.getCurrentPositionAsync).toHaveBeenCalledTimes(1);
@@ -182,7 +182,7 @@ describe('a phone without Google Play services', () => {
     ],
   ])("%s: Android's own service is not asked", async (_n, setUp, outcome) => {
     setUp();
-    const answer = createLocationAdapter(loads).currentPosition();
+    const answer = createAndroidLocation(loads).currentPosition();
     if ('resolves' in outcome) await expect(answer).resolves.toEqual(outcome.resolves);
     else await expect(answer).rejects.toThrow(outcome.rejects);
     expect(loads).not.toHaveBeenCalled();
@@ -193,7 +193,7 @@ describe('a phone without Google Play services', () => {
     android.currentPosition.mockRejectedValue(
       new Error('android location: No location provider available. (2)'),
     );
-    const adapter = createLocationAdapter(loads);
+    const adapter = createAndroidLocation(loads);
     await expect(adapter.currentPosition()).rejects.toThrow('No location provider available');
     native.requestForegroundPermissionsAsync.mockResolvedValue(permission(false));
     await expect(adapter.currentPosition()).rejects.toThrow('location permission not granted');
@@ -231,7 +231,7 @@ describe("Android's own location service, over @react-native-community/geolocati
     'is set to the platform provider, asks for no permission itself, and answers %s',
     async (_n, answer, outcome) => {
       library.getCurrentPosition.mockImplementation(answer);
-      const position = createLocationAdapter().currentPosition();
+      const position = createAndroidLocation().currentPosition();
       if ('resolves' in outcome) await expect(position).resolves.toEqual(outcome.resolves);
       else await expect(position).rejects.toThrow(outcome.rejects);
       expect(library.setRNConfiguration).toHaveBeenCalledWith({

@@ -81,7 +81,7 @@ function androidLocationService(): AndroidLocationService {
   };
 }
 
-export function createLocationAdapter(
+export function createAndroidLocation(
   fallback: () => AndroidLocationService = androidLocationService,
 ): Location {
   let android: AndroidLocationService | undefined;
@@ -124,4 +124,9 @@ export function createLocationAdapter(
   };
 }
 
-export const locationAdapter = createLocationAdapter() satisfies Location;
+export const locationAdapter = createAndroidLocation() satisfies Location;
+
+/** The platform geocodes itself: nothing to configure. */
+export function createLocationAdapter(): Location {
+  return locationAdapter;
+}

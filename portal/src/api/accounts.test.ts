@@ -1,6 +1,9 @@
 import { startTestPortal, type TestPortal } from '../testing';
 import { PNG_1x1, md5, post, registerUser, upload } from '../testkit';
 
+// 18 characters to the eye, 27 code points: Arabic, emoji of several code points, a flag, an accented letter
+const GREETING = 'مرحبا😀👨‍👩‍👧你好世界👍🏽🇨🇳👩‍💻é̂栖云汇';
+
 describe('accounts over loopback', () => {
   let portal: TestPortal;
   beforeAll(async () => {
@@ -287,6 +290,19 @@ describe('accounts over loopback', () => {
     });
 
     it.each([
+      ['a nickname of 18 characters to the eye, more code points than 20', 'nickname', GREETING],
+      ['a nickname of 20 characters', 'nickname', `${GREETING}一二`],
+      ['a job of 30 characters of emoji', 'work', '👍🏽'.repeat(30)],
+    ])('takes %s', async (_name, key, value) => {
+      const reply = await post(portal.url, '/api/V1/account/edit', {
+        userid: user.userid,
+        password: md5('pw'),
+        [key]: value,
+      });
+      expect(reply).toMatchObject({ code: '0', body: { [key]: value } });
+    });
+
+    it.each([
       ['a wrong password digest', { password: md5('other'), nickname: 'x' }, '密码错误，请重新登录'],
       ['no identity', { nickname: 'x' }, '缺少身份信息，请重新登录'],
       ['a foreign openid', { openid: 'o-someone', nickname: 'x' }, '微信身份不匹配，请重新登录'],
@@ -299,6 +315,16 @@ describe('accounts over loopback', () => {
         '头像地址无效',
       ],
       ['nothing to change', { password: md5('pw') }, '没有要修改的资料'],
+      [
+        'a nickname of 21 characters to the eye',
+        { password: md5('pw'), nickname: `${GREETING}一二三` },
+        '昵称不能超过20个字',
+      ],
+      [
+        'a signature of 61 characters',
+        { password: md5('pw'), sign: `${GREETING.repeat(3)}一二三四五六七` },
+        '签名不能超过60个字',
+      ],
     ])('refuses %s', async (_name, fields, desc) => {
       const reply = await post(portal.url, '/api/V1/account/edit', {
         userid: user.userid,

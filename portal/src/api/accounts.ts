@@ -14,6 +14,7 @@ import {
   tooManyAttempts,
   type Form,
 } from '../envelope';
+import { firstGraphemes, graphemeCount } from '../graphemes';
 import { answer, apiPost } from '../http';
 import { cityOf } from './city';
 import { isOwnUpload } from './uploads';
@@ -54,8 +55,9 @@ function validBirthday(text: string): boolean {
 
 /** Checks one profile change and gives the column value to store. */
 function profileValue(ctx: Ctx, key: (typeof EDITABLE)[number], value: string): string {
+  // counted as the user sees them: an emoji of several code points is one character
   const limit = (max: number, label: string) => {
-    if ([...value].length > max) throw invalid(`${label}不能超过${max}个字`);
+    if (graphemeCount(value) > max) throw invalid(`${label}不能超过${max}个字`);
     return value;
   };
   switch (key) {
@@ -128,7 +130,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       user = accounts.createWechatUser(
         known.openid,
         known.unionid ?? unionid ?? null,
-        nickname.slice(0, 20),
+        // whole characters: a cut between two halves of an emoji would store a broken text
+        firstGraphemes(nickname, 20),
         headimg,
       );
     }

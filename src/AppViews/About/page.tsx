@@ -27,7 +27,6 @@ function buildCellList(): ListImageComponentState[] {
       hasArrow: true,
       cellHeight: 50,
       hasLine,
-      isWebView: true,
       target: { web: `${NetworkConfig.portalBaseUrl}${path}`, in: 'embedded', withIdentity: true },
     });
   return [

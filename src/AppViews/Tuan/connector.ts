@@ -1,5 +1,6 @@
 import { NetworkConfig } from '../../config/network_config';
 import { decimalText } from '../../PublicSource/utils/decimal_text';
+import { urlWithIdentity, WebViewConfigModel } from '../../PublicSource/utils/web_view_config';
 import type { Connector } from '../../framework';
 import type { WebViewComponentState } from '../../PublicSource/web/web_view_component';
 import type { TuanViewState } from './state';
@@ -16,8 +17,9 @@ export function tuanPageUrl(state: Pick<TuanViewState, 'mapType' | 'lng' | 'lat'
 
 export const WebViewComponentCon: Connector<TuanViewState, WebViewComponentState> = {
   get: (state) => ({
-    url: tuanPageUrl(state),
-    // no page configuration: the group-buy pages get no identity and share nothing of their own
+    // the group-buy pages are the portal's own: they show the signed-in user's orders and let them join
+    url: urlWithIdentity(tuanPageUrl(state), state.userInfo, WebViewConfigModel.defaults, 'embedded'),
+    // no page configuration: the group-buy pages share nothing of their own
     webInfo: undefined,
     controller: state.webController,
     isLoad: state.isLoad,

@@ -1,4 +1,5 @@
 import type { WebFrameController } from '../../platform';
+import { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
 
 export class TuanViewState {
   /** the offers show on a map around the user (true) or as a list (false) */
@@ -12,6 +13,8 @@ export class TuanViewState {
   isLoad = false;
   /** the page could not be loaded */
   loadError = false;
+  /** the signed-in user, kept in step with the global store */
+  userInfo: UserInfoEntity = UserInfoEntity.empty();
 
   // the pending load survives copies until the web component has issued it: an action in between (a page
   // of the previous view finishing, say) must not drop the switch

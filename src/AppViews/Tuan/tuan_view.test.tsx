@@ -5,7 +5,11 @@ import { Navigation } from '../../framework/navigation';
 import type { GeoPosition } from '../../platform';
 import type { FakePlatform } from '../../platform/fakes';
 import { advance, deferred, renderApp, resetAppState } from '../../test_support/app_harness';
+import { GlobalActionCreator } from '../../PublicSource/global_store/action';
+import { GlobalStore } from '../../PublicSource/global_store/store';
+import { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
 import { decimalText } from '../../PublicSource/utils/decimal_text';
+import { md5hex } from '../../PublicSource/utils/md5';
 import { tuanPageUrl } from './connector';
 
 const PORTAL = 'http://portal.test/portal';
@@ -151,5 +155,38 @@ describe('group-buy page', () => {
     await advance();
     expect(screen.queryByText('页面加载失败')).toBeNull();
     expect(loads()).toEqual([`load ${LIST}`, `load ${LIST}`]);
+  });
+});
+
+describe('group-buy page of a signed-in user', () => {
+  const PHONE = { userid: '42', token: 'tok', password: 'pw', unionid: '' };
+  const WECHAT = { userid: '43', token: 'wtok', password: '', unionid: 'UNION' };
+  const phoneId = `&token=tok&userid=42&password=${md5hex('pw')}`;
+
+  it.each<[string, typeof PHONE, boolean, string[]]>([
+    ['the list, a phone account', PHONE, false, [`load ${LIST}${phoneId}`]],
+    ['the list, a WeChat account', WECHAT, false, [`load ${LIST}&token=wtok&userid=43&openid=UNION`]],
+    [
+      'the map after the switch',
+      PHONE,
+      true,
+      [`load ${LIST}${phoneId}`, `load ${MAP}&lng=114.0&lat=22.5${phoneId}`],
+    ],
+  ])('%s: the portal page gets the identity', async (_case, user, toMap, loaded) => {
+    jest.useFakeTimers();
+    const fake = resetAppState();
+    GlobalStore.store.dispatch(GlobalActionCreator.onUserLogin(Object.assign(UserInfoEntity.empty(), user)));
+    await renderApp();
+    await act(async () => void Navigation.pushRoute('TuanView'));
+    await advance();
+    if (toMap) {
+      fake.location.position = { latitude: 22.5, longitude: 114 };
+      await act(async () => fake.embeddedWebView.last?.onLoadEnd?.('x'));
+      await advance();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: '切换列表/地图' })));
+      await advance();
+    }
+    const calls = fake.embeddedWebView.lastController!.calls.filter((c) => c.startsWith('load '));
+    expect(calls).toEqual(loaded);
   });
 });

@@ -24,7 +24,6 @@ function accountPage(
     webTitle,
     hasLine,
     needUserLogin: true,
-    isWebPage: true,
     target: { web: url, in: opensIn, withIdentity: true },
   });
 }
@@ -85,7 +84,6 @@ export function buildSectionList(): ListImageComponentState[][] {
         iconPath: 'images/user_contact_icon.png',
         cellTtitle: '联系我们',
         webTitle: '联系我们',
-        isWebView: true,
         target: { web: `${portal}/HTML/One/17.html`, in: 'embedded', withIdentity: true },
       }),
     ],

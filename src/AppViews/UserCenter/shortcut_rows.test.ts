@@ -193,8 +193,7 @@ describe('row targets', () => {
   it.each(Object.entries(TARGETS))('"%s" opens %j', (title, target) => {
     const row = rowTitled(title);
     expect(row.target).toEqual(target);
-    // the fields the pages keep still say the same: the address or route, and the kind of web page
+    // the field the debug log and the adapter read says the same: the address or the route
     expect(row.pathName).toBe('route' in target ? target.route : 'web' in target ? target.web : '');
-    expect(row.isWebPage || row.isWebView).toBe('web' in target);
   });
 });

@@ -19,6 +19,7 @@ import {
   MSG_SERVER_ERROR,
   MSG_TIMEOUT,
   MSG_TOO_LARGE,
+  type FormParams,
 } from './http_tool';
 import { replyJson, startStub, type Stub, type StubHandler } from './test_support/loopback';
 
@@ -412,6 +413,44 @@ describe('what goes on the wire', () => {
     expect(req.url).toBe('/api/V1/category/item/cateid/4');
     expect(req.body).toHaveLength(0);
     expect(log.lines.filter((l) => l.startsWith('请求参数: '))).toEqual([]);
+  });
+
+  it.each<[string, string, FormParams | undefined, string]>([
+    [
+      'its map in the query, encoded, keys in order',
+      '/V1/x',
+      { b: 'x y&z', a: 1, c: '中' },
+      '/api/V1/x?b=x%20y%26z&a=1&c=%E4%B8%AD',
+    ],
+    ['its map after the query its URL has', '/V1/x?cityID=9', { a: '1' }, '/api/V1/x?cityID=9&a=1'],
+    ['its map after a bare "?"', '/V1/x?', { a: '1' }, '/api/V1/x?a=1'],
+    ['its map before a fragment, which stays behind', '/V1/x#top', { a: '1' }, '/api/V1/x?a=1'],
+    ['nothing for an empty map', '/V1/x', {}, '/api/V1/x'],
+    ['nothing without parameters', '/V1/x', undefined, '/api/V1/x'],
+  ])('a GET carries %s', async (_case, path, params, sent) => {
+    await httpTool.netFetch(api(path), params, { method: 'get' });
+    const [req] = stub.requests;
+    expect(req.method).toBe('GET');
+    expect(req.url).toBe(sent);
+    expect(req.body).toHaveLength(0);
+  });
+
+  it("logs a GET's parameters with credentials left out", async () => {
+    await httpTool.netFetch(api('/V1/x'), { a: '1', token: 'tok-123' }, { method: 'get' });
+    expect(log.lines).toContain('请求参数: {"a":"1","token":"<hidden>"}');
+    expect(log.lines.filter((l) => l.includes('tok-123'))).toEqual([]);
+  });
+
+  it('a GET takes no multipart form: refused unsent', async () => {
+    const form = {
+      kind: 'multipart',
+      fields: {},
+      file: { field: 'file', uri: 'file:///a.jpg', name: 'a.jpeg' },
+    } as const;
+    // @ts-expect-error a GET has no body to carry a file in
+    const outcome = await httpTool.netFetch(api('/V1/x'), form, { method: 'get' });
+    expect(outcome).toEqual({ ok: false, message: MSG_PARSE });
+    expect(stub.requests).toEqual([]);
   });
 
   it('a relative path goes to the /V1 tree of the API', async () => {

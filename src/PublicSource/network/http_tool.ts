@@ -136,6 +136,17 @@ export function encodeForm(params: Record<string, unknown>): string {
     .join('&');
 }
 
+/** The URL with the map's fields added to its query, encoded as a form is; a fragment stays at the end. */
+export function withQuery(url: string, params: FormParams): string {
+  const query = encodeForm(params);
+  if (!query) return url;
+  const hash = url.indexOf('#');
+  const base = hash < 0 ? url : url.slice(0, hash);
+  const fragment = hash < 0 ? '' : url.slice(hash);
+  const joint = !base.includes('?') ? '?' : /[?&]$/.test(base) ? '' : '&';
+  return `${base}${joint}${query}${fragment}`;
+}
+
 export class HeaderInterceptors {
   constructor(
     private readonly timeouts: () => Timeouts,
@@ -335,19 +346,31 @@ export class HttpTool {
   }
 
   /**
-   * Sends one request and unwraps the envelope. A map is sent form-encoded, a multipart form as multipart;
-   * a GET sends no body. Never throws.
+   * Sends one request and unwraps the envelope. A POST sends a map form-encoded, a multipart form as
+   * multipart; a GET sends no body and carries its map in the query instead. Never throws.
    */
+  netFetch(
+    url: string,
+    params?: FormParams | MultipartForm,
+    options?: { method?: 'post' },
+  ): Promise<NetOutcome>;
+  netFetch(url: string, params: FormParams | undefined, options: { method: HttpMethod }): Promise<NetOutcome>;
   async netFetch(
     url: string,
     params?: FormParams | MultipartForm,
     options: { method?: HttpMethod } = {},
   ): Promise<NetOutcome> {
     const method = options.method ?? 'post';
+    let target = completeUrl(url);
     try {
       let data: FormParams | FormData | undefined;
       let logParams: unknown;
-      if (method === 'post' && params) {
+      if (method === 'get' && params) {
+        // the types refuse it; a file cannot travel in a query
+        if (isMultipart(params)) throw new TypeError('a GET cannot carry a multipart form');
+        target = withQuery(target, params);
+        logParams = params;
+      } else if (method === 'post' && params) {
         if (isMultipart(params)) {
           const multipart = params;
           const form = new FormData();
@@ -359,7 +382,7 @@ export class HttpTool {
           data = params as FormParams;
         }
       }
-      const response = await this.dio.request({ url: completeUrl(url), method, data, logParams });
+      const response = await this.dio.request({ url: target, method, data, logParams });
       return readEnvelope(response.data);
     } catch (e) {
       // The failure hook has put the generic server error into every transport failure's message; the

@@ -2,7 +2,11 @@ import { configureNetwork, settings } from '../../config/network_config';
 import { Navigation } from '../../framework/navigation';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { GlobalActionCreator } from '../global_store/action';
+import { GlobalStore } from '../global_store/store';
 import { CommonNetWork } from '../network/common_network';
+import { UserInfoEntity } from '../UserInfo/user_info_entity';
+import { md5hex } from '../utils/md5';
 import type { ResultData } from '../network/http_tool';
 import { appPay, payCommandOf, WECHAT_ANSWER_GRACE_MS, type PayCommand } from './app_pay';
 
@@ -270,5 +274,65 @@ describe('payment commands', () => {
       expect(fake.toast.shown).toEqual(['未安装微信']);
       expect(webView.ops).toEqual(['hide', 'show']);
     });
+  });
+});
+
+describe("the success page gets the signed-in user's identity", () => {
+  const PHONE = { userid: '42', token: 'tok', password: 'pw', unionid: '' };
+  const WECHAT = { userid: '43', token: 'wtok', password: '', unionid: 'UNION' };
+  const phoneId = `token=tok&userid=42&password=${md5hex('pw')}`;
+  const wechatId = 'token=wtok&userid=43&openid=UNION';
+  afterEach(() => GlobalStore.resetForTests());
+
+  it.each<[string, string, typeof PHONE | undefined, ResultData, string]>([
+    [
+      'the mall by Alipay',
+      'app://MallPay?order_no=N1&payType=1',
+      PHONE,
+      ALIPAY_ORDER,
+      `${PORTAL}/store/pay/ok?order_no=N1&${phoneId}`,
+    ],
+    [
+      'a purchasing agent by Alipay, a WeChat user',
+      'app://DaigouPay?order_no=N1&payType=1',
+      WECHAT,
+      ALIPAY_ORDER,
+      `${PORTAL}/store/daigou/ok?order_no=N1&${wechatId}`,
+    ],
+    [
+      'a top-up by Alipay',
+      'app://Recharge?mobile=1&payType=1&goodsID=2',
+      PHONE,
+      ALIPAY_ORDER,
+      `${RECHARGE}/success/N1?${phoneId}`,
+    ],
+    [
+      'the mall by WeChat Pay',
+      'app://MallPay?order_no=N2&payType=2',
+      WECHAT,
+      WECHAT_ORDER,
+      `${RECHARGE}/success/N2?${wechatId}`,
+    ],
+    [
+      'the mall by Alipay, nobody signed in',
+      'app://MallPay?order_no=N1&payType=1',
+      undefined,
+      ALIPAY_ORDER,
+      `${PORTAL}/store/pay/ok?order_no=N1`,
+    ],
+  ])('%s', async (_case, url, user, order, loaded) => {
+    if (user) {
+      GlobalStore.store.dispatch(
+        GlobalActionCreator.onUserLogin(Object.assign(UserInfoEntity.empty(), user)),
+      );
+    }
+    orderReply = order;
+    fake.wechat.installed = true;
+    const { command, query } = payCommandOf(url)!;
+    const done = pay(command, query);
+    await jest.advanceTimersByTimeAsync(0);
+    fake.wechat.respond({ kind: 'pay', errCode: 0 });
+    await done;
+    expect(webView.ops).toEqual(['hide', 'show', `load ${loaded}`]);
   });
 });

@@ -4,10 +4,11 @@ import { NetworkConfig, settings } from '../../config/network_config';
 import { debugLog } from '../../framework/log';
 import { Navigation } from '../../framework/navigation';
 import { platform, type WechatResponse } from '../../platform';
+import { GlobalStore } from '../global_store/store';
 import { CommonNetWork } from '../network/common_network';
 import type { ResultData } from '../network/http_tool';
 import { CommonUtils } from '../utils/common_utils';
-import { getStringWithList } from '../utils/web_view_config';
+import { getStringWithList, urlWithIdentity, WebViewConfigModel } from '../utils/web_view_config';
 import { textOf } from '../utils/json_text';
 import { commandRow, type AppCommandName } from '../web/app_commands';
 
@@ -189,7 +190,9 @@ async function pay(
   const succeed = () => {
     CommonUtils.showToast(PAID);
     const url = successUrl(command, payType, textOf(data.order_no));
-    if (overlay && url) overlay.reloadUrl(url);
+    // the success pages are the portal's own: they show the order to the user who paid, and link to the orders
+    if (overlay && url)
+      overlay.reloadUrl(urlWithIdentity(url, GlobalStore.user, WebViewConfigModel.defaults, 'overlay'));
     else (webView as EmbeddedPayView).reload();
   };
 

@@ -88,7 +88,8 @@ describe('version checks in the app', () => {
     await advance();
   };
   const tapOutside = async () => {
-    const barriers = screen.getAllByLabelText('关闭');
+    // the barrier of a dialog it does not close has no name: found by its test id
+    const barriers = screen.getAllByTestId('dialog-barrier');
     await act(async () => fireEvent.press(barriers[barriers.length - 1]));
     await advance();
   };

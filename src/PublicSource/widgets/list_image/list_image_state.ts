@@ -29,13 +29,9 @@ export interface ListImageComponentState {
   readonly isEmpty: boolean;
   /** text at the right end; "" = none */
   readonly rightDec: string;
-  /** a web address or a route name; "" = nothing. Written from `target`. */
+  /** a web address or a route name; "" = nothing. Written from `target`, for the debug log and the adapter. */
   readonly pathName: string;
   readonly needUserLogin: boolean;
-  /** opens an information web page */
-  readonly isWebView: boolean;
-  /** opens an account web page */
-  readonly isWebPage: boolean;
   readonly webTitle: string;
   /** what a tap opens; none for a spacer */
   readonly target: ListRowTarget | undefined;
@@ -51,8 +47,6 @@ const BLANK: ListImageComponentState = {
   rightDec: '',
   pathName: '',
   needUserLogin: false,
-  isWebView: false,
-  isWebPage: false,
   webTitle: '',
   target: undefined,
 };
