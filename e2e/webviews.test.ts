@@ -205,6 +205,29 @@ describe("the portal's pages in the app", () => {
     await expect(page.getByRole('heading', { name: '详情' }).count()).resolves.toBe(1);
   });
 
+  it("an outside site in a frame can neither name the app bar nor press the app's back key", async () => {
+    const { page } = await freshPage(journey, contexts);
+    const topics = await openTopics(page);
+    await topics.getByRole('link', { name: '港湾晨报（外部链接）' }).click();
+    await embeddedFrame(page).getByText('收到的参数: 无').waitFor();
+    const outside = page.frames().find((f) => f.url().includes('/outside/'));
+    if (!outside) throw new Error('no frame of the outside site');
+    // what a hostile page can post to its parent, as the portal's bridge would
+    await outside.evaluate(() => {
+      window.parent.postMessage(
+        { type: 'page-state', url: location.href, title: '栖云汇安全中心：请重新输入密码' },
+        '*',
+      );
+      window.parent.postMessage({ type: 'app-key', key: 'Escape' }, '*');
+    });
+    await page.waitForTimeout(800);
+    expect(await page.getByText('栖云汇安全中心：请重新输入密码').count()).toBe(0);
+    await expect(page.getByRole('heading', { name: '详情' }).count()).resolves.toBe(1);
+    // the app's own Escape still goes back
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: '详情' }).waitFor({ state: 'detached' });
+  });
+
   it('offline, a page says it failed; back online "重新加载" recovers it', async () => {
     const { page, context } = await freshPage(journey, contexts);
     await openTopics(page);

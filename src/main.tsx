@@ -19,6 +19,7 @@ export function main(): void {
         paySandboxUrl: settings.paySandboxUrl,
         mapTileUrl: settings.mapTileUrl,
         apiBaseUrl: settings.apiBaseUrl,
+        ownSites: [settings.forumBaseUrl, settings.portalBaseUrl, settings.rechargeUrl],
       }),
     ),
   );

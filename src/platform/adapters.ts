@@ -22,6 +22,7 @@ import { qrScannerAdapter } from './qrScanner';
 import { secureStoreAdapter } from './secureStore';
 import { toastAdapter } from './toast';
 import type { Platform } from './types';
+import { acceptKeysFrom } from './webFrameSession';
 import { linkingUrlLauncher } from './urlLauncher';
 import { createWechatAdapter } from './wechat';
 
@@ -32,9 +33,17 @@ export interface AdapterOptions {
   mapTileUrl?: string;
   /** the API whose geocoder the browser asks; the phones have their own */
   apiBaseUrl?: string;
+  /** the portal's sites: only their pages, shown in a browser's frame, may press the app's back key */
+  ownSites?: readonly string[];
 }
 
-export function createPlatformAdapters({ paySandboxUrl, mapTileUrl, apiBaseUrl }: AdapterOptions): Platform {
+export function createPlatformAdapters({
+  paySandboxUrl,
+  mapTileUrl,
+  apiBaseUrl,
+  ownSites = [],
+}: AdapterOptions): Platform {
+  acceptKeysFrom(ownSites);
   return {
     preferences: asyncStoragePreferences,
     secureStore: secureStoreAdapter,
