@@ -80,7 +80,7 @@ export const solvaneWebViewPageEffect: EffectMap<SolvaneWebViewPageState> = {
     Navigation.pop();
   },
   [Lifecycle.dispose]: (_action, ctx) => {
-    // closes this page's web page; the overlay page below, if any, is launched again where it was
+    // closes this page's web view; the page below, if any, is in front again as the user left it
     held(ctx.getState())?.release();
     const refresh = REFRESH_ON_CLOSE[ctx.getState().title ?? ''];
     if (refresh) bus.emit(Events.webviewRefresh, refresh);

@@ -1,5 +1,6 @@
-// Overlay pages over overlay pages, and sign-in from one: the one overlay web view is shared, so each command
-// must run once (for the page in front) and no page may come back blank.
+// Overlay pages over overlay pages, and sign-in from one: each page keeps its own web view under the one in
+// front, so each command must run once (for the page in front), only that page shows, and a page comes back as
+// it was.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Navigation } from '../../framework/navigation';
