@@ -159,9 +159,12 @@ export async function makeJpeg(page: Page, options: { marked?: boolean } = {}): 
   return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
 
-/** The frame of the overlay web view (the topics and mall tabs, the posting forms). */
+/**
+ * The frame of the overlay web view in front (the topics and mall tabs, the overlay pages, the posting forms): the
+ * pages below it keep theirs, hidden.
+ */
 export const overlayFrame = (page: Page): FrameLocator =>
-  page.frameLocator('[data-testid="overlay-web-view"] iframe');
+  page.frameLocator('[data-testid="overlay-web-view"]:visible iframe');
 
 /** The embedded web view of the page in front. */
 export const embeddedFrame = (page: Page): FrameLocator =>

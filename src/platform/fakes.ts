@@ -192,8 +192,8 @@ export type OverlayCall =
   | { op: 'callPageFunction'; name: string; args: readonly string[] };
 
 /**
- * The overlay as the app's adapters keep it (one web view, a stack of holders, the front one drawn and heard),
- * with every call recorded in one list, whoever made it.
+ * The overlay as the app's adapters keep it (a stack of holders, each with its own web view kept mounted, the
+ * front one drawn and heard), with every call recorded in one list, whoever made it.
  */
 export class FakeOverlayWebView implements OverlayWebView {
   readonly calls: OverlayCall[] = [];
@@ -268,17 +268,28 @@ export class FakeOverlayWebView implements OverlayWebView {
 
   /** Plays a state change as the web view in front would report it. */
   emitState(state: OverlayState) {
-    const launch = this.store.snapshot();
+    const launch = this.store.frontLaunch;
     if (launch) this.store.report(launch.key, state);
     else this.store.tell(state);
+  }
+  /** Plays a state change of the mounted web view `key` (one of `webViews`), in front or not. */
+  emitStateOf(key: number, state: OverlayState) {
+    this.store.report(key, state);
   }
   ops(): string[] {
     return this.calls.map((c) => c.op);
   }
-  /** What is drawn: the front holder's page (its address and whether it shows), or nothing. */
+  /** The front holder's web view (the address asked of it and whether it shows), or nothing. */
   get drawn(): { url: string; visible: boolean } | null {
-    const launch = this.store.snapshot();
+    const launch = this.store.frontLaunch;
     return launch ? { url: launch.source.url, visible: launch.visible } : null;
+  }
+  /**
+   * Every mounted web view, bottom first: `key` is its instance (a new key is a fresh web view, its page loaded
+   * anew), `url` the address last asked of it, `visible` whether it is drawn.
+   */
+  get webViews(): { key: number; url: string; visible: boolean }[] {
+    return this.store.snapshot().map((l) => ({ key: l.key, url: l.source.url, visible: l.visible }));
   }
   /** Listeners of the holder in front, the only ones that hear the page. */
   get subscribers(): number {

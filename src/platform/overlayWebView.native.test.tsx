@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FINISH_SETTLE_MS } from './androidWebView';
 import { createOverlayWebView } from './overlayWebView.native';
 import { askToLoad, failLoad, liveWebViews, loadEvent, onlyWebView, webViews } from './recordedWebView';
-import type { OverlayState, OverlayWebView } from './types';
+import type { OverlayOwner, OverlayState, OverlayWebView } from './types';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require lazily
 jest.mock('react-native-webview', () => require('./recordedWebView'));
@@ -158,6 +158,45 @@ describe('the Android overlay web view', () => {
     const view = await launch();
     act(() => view.props.onLoadStart(loadEvent(PAGE)));
     expect(states).toHaveLength(1);
+  });
+
+  it('an overlay page gets a web view of its own; the one below stays mounted, hidden, and comes back the same', async () => {
+    const tab = await launch();
+    act(() => tab.props.onLoadStart(loadEvent('https://forum.example.cn/wap/news/94', true)));
+    act(() => tab.props.onLoad(loadEvent('https://forum.example.cn/wap/news/94')));
+    await settle();
+    states.length = 0;
+    let page!: OverlayOwner;
+    act(() => {
+      page = overlay.claim();
+    });
+    await act(() => page.launch('https://forum.example.cn/www/article/detail.html', RECT));
+    const [below, front] = screen.getAllByTestId('overlay-web-view', { includeHiddenElements: true });
+    expect(liveWebViews().map((w) => w.props.source.uri)).toEqual([
+      PAGE,
+      'https://forum.example.cn/www/article/detail.html',
+    ]);
+    // transparent, no touches, out of the accessibility tree; the page in front is drawn over it
+    expect(below).toHaveStyle({ opacity: 0 });
+    expect(below.props).toMatchObject({
+      pointerEvents: 'none',
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
+    expect(front).not.toHaveStyle({ opacity: 0 });
+    // the tab's page asks for a command while hidden: nobody hears it
+    expect(askToLoad(tab, 'app://goback')).toBe(false);
+    expect(states).toEqual([]);
+
+    act(() => page.release());
+    expect(onlyWebView()).toBe(tab);
+    expect(screen.getByTestId('overlay-web-view')).not.toHaveStyle({ opacity: 0 });
+    expect(tab.commands).toEqual([]);
+    expect(askToLoad(tab, 'app://goback')).toBe(false);
+    // from where the user had gone inside it
+    expect(states).toEqual([
+      { type: 'abortLoad', url: 'app://goback', pageUrl: 'https://forum.example.cn/wap/news/94' },
+    ]);
   });
 
   it('reloadUrl loads the address even when it is the launched one, and reloads the page it already shows', async () => {

@@ -1,5 +1,6 @@
-// The overlay web view on Android: one react-native-webview that the Host, rendered once above the app's pages,
-// places at the launched rectangle. Hidden, it keeps its page: it turns transparent and lets touches through
+// The overlay web views on Android: one react-native-webview per holder (the tabs, each overlay page), which the
+// Host, rendered once above the app's pages, places at its launched rectangle. Only the one in front shows;
+// hidden, a web view keeps its page: it turns transparent, lets touches through and leaves the accessibility tree
 // (display: none would take the native view out of the hierarchy, and its page with it).
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -75,7 +76,7 @@ function OverlayPage({
  */
 function createHost(store: OverlayStore) {
   return function OverlayWebViewHost() {
-    const launch = useSyncExternalStore(store.watch, store.snapshot);
+    const launches = useSyncExternalStore(store.watch, store.snapshot);
     const box = useRef<View>(null);
     const [origin, setOrigin] = useState<Point>({ x: 0, y: 0 });
     const measure = () =>
@@ -90,7 +91,10 @@ function createHost(store: OverlayStore) {
         collapsable={false}
         onLayout={measure}
       >
-        {launch ? <OverlayPage key={launch.key} store={store} launch={launch} origin={origin} /> : null}
+        {/* bottom first, so the one in front is drawn over those it hides */}
+        {launches.map((launch) => (
+          <OverlayPage key={launch.key} store={store} launch={launch} origin={origin} />
+        ))}
       </View>
     );
   };

@@ -1,6 +1,7 @@
-// The overlay web view in a browser: one iframe in a fixed box at the launched rectangle (window coordinates are
-// page coordinates here), with the spinner and the load-error panel drawn over it inside the box. Hidden, the box
-// takes display: none, which keeps the frame and its page. Pages talk to it through ./webFrameSession; a browser
+// The overlay web views in a browser: one iframe per holder (the tabs, each overlay page), each in a fixed box at
+// its launched rectangle (window coordinates are page coordinates here), with the spinner and the load-error panel
+// drawn over it inside the box. Only the one in front shows; a hidden box takes display: none, which keeps the
+// frame and its page. The frames are never moved in the document, which would load them again. Pages talk to it through ./webFrameSession; a browser
 // gives a parent no way to run scripts in a cross-origin page, to set a frame's user agent or to turn zoom or
 // local storage off for it, so evaluation answers null and those options are not applied.
 import { createElement, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
@@ -72,8 +73,9 @@ function OverlayFrame({ store, launch }: { store: OverlayStore; launch: OverlayL
 
 function createHost(store: OverlayStore) {
   return function OverlayWebViewHost() {
-    const launch = useSyncExternalStore(store.watch, store.snapshot);
-    return launch ? <OverlayFrame key={launch.key} store={store} launch={launch} /> : null;
+    const launches = useSyncExternalStore(store.watch, store.snapshot);
+    // in stack order, keyed by launch: React inserts and removes boxes around the others and never moves a frame
+    return launches.map((launch) => <OverlayFrame key={launch.key} store={store} launch={launch} />);
   };
 }
 

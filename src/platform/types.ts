@@ -96,17 +96,17 @@ export interface OverlayControl {
   onStateChanged(listener: (state: OverlayState) => void): () => void;
 }
 /**
- * An overlay page's hold on the overlay web view. Holders stack: only the newest one's page is drawn and only
- * its listeners hear the page; what an older holder does meanwhile is kept and takes effect when it is in
- * front again.
+ * An overlay page's hold: a web view of its own over the app's drawing. Holders stack: each keeps its page,
+ * hidden under the newest one, which alone is drawn and heard; scripts reach each holder's own page. A hide of
+ * an older holder holds; a show of one not in front changes nothing.
  */
 export interface OverlayOwner extends OverlayControl {
-  /** Lets go: the holder's page closes, and the one below is in front again, its page launched anew. */
+  /** Lets go: the holder's web view closes, and the one below is in front again, its page as it was. */
   release(): void;
 }
 /**
- * The one native web view per process that floats above the app's own drawing. Its own operations are those
- * of the tab shell and the topics and mall tabs, under every overlay page.
+ * The native web views that float above the app's own drawing. Its own operations are those of the tabs' web
+ * view (the tab shell and the topics and mall tabs), under every overlay page.
  */
 export interface OverlayWebView extends OverlayControl {
   /** A new holder in front of every other (an overlay page opening). */

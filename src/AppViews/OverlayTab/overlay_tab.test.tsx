@@ -178,9 +178,10 @@ describe('topics and mall tabs', () => {
     expect(launches()).toHaveLength(1);
   });
 
-  it('back from an article opened from the topics page, the tab shows its page again', async () => {
+  it('back from an article opened from the topics page, the tab shows its own page again, never reloaded', async () => {
     await press(tab('话题'));
     await layout('话题');
+    const [page] = fake.overlayWebView.webViews;
     await act(async () =>
       fake.overlayWebView.emitState({
         type: 'abortLoad',
@@ -192,6 +193,7 @@ describe('topics and mall tabs', () => {
     fake.overlayWebView.calls.length = 0;
     await act(async () => Navigation.pop());
     await advance(300);
-    expect(launches().map((c) => (c as { url: string }).url)).toEqual([`${FORUM}/wap/chat`]);
+    expect(launches()).toEqual([]);
+    expect(fake.overlayWebView.webViews).toEqual([{ ...page, visible: true }]);
   });
 });

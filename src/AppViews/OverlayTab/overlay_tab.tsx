@@ -10,6 +10,7 @@ import { Navigation } from '../../framework/navigation';
 import { platform, type Rect } from '../../platform';
 import { bus, Events, type EventName } from '../../PublicSource/global_store/event_bus';
 import { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
+import { OVERLAY_PAGE_OPENS } from '../../PublicSource/utils/web_pages';
 import { setSolvaneWebViewListen, type OverlayListenerKind } from '../../PublicSource/web/overlay_listener';
 import { OVERLAY_OPTIONS } from '../../PublicSource/web/user_agent';
 import { OverlayPlaceholder } from '../../PublicSource/widgets/overlay_placeholder';
@@ -125,7 +126,8 @@ export function defineOverlayTab(config: OverlayTabConfig): PageType<OverlayTabS
           if (ctx.getState().webViewHidden) ctx.dispatch(creator.setWebViewHidden(false));
         };
         const stops = [
-          bus.on(Events.hidSolvaneWebView, hideTab),
+          // an overlay page opening over the tab only covers its page, which comes back as the user left it
+          bus.on(Events.hidSolvaneWebView, (why) => why === OVERLAY_PAGE_OPENS || hideTab()),
           ...config.showEvents.map((e) => bus.on(e, showTab)),
           // back from a page that took the overlay (an article opened from the tab's page, say): the tab
           // shows its page again instead of staying blank, if it is the tab in front

@@ -10,6 +10,8 @@ export const SolvaneWebViewPageAction = {
   action: 'SolvaneWebViewPageAction.action',
   /** the page took hold of the overlay web view */
   onHoldOverlay: 'SolvaneWebViewPageAction.onHoldOverlay',
+  /** the page put something of its own over its web view (payload 1), or took it away (-1) */
+  onCovered: 'SolvaneWebViewPageAction.onCovered',
 } as const;
 
 export const SolvaneWebViewPageActionCreator = {
@@ -26,6 +28,10 @@ export const SolvaneWebViewPageActionCreator = {
   onAction: (link: ShareLink): Action<ShareLink> => ({
     type: SolvaneWebViewPageAction.action,
     payload: link,
+  }),
+  onCovered: (change: 1 | -1): Action<number> => ({
+    type: SolvaneWebViewPageAction.onCovered,
+    payload: change,
   }),
   onHoldOverlay: (overlay: OverlayOwner): Action<OverlayOwner> => ({
     type: SolvaneWebViewPageAction.onHoldOverlay,

@@ -1,4 +1,4 @@
-import { Lifecycle, type Action, type EffectMap } from '../../framework';
+import { Lifecycle, type Action, type EffectContext, type EffectMap } from '../../framework';
 import { Navigation } from '../../framework/navigation';
 import { platform } from '../../platform';
 import { bus, Events } from '../../PublicSource/global_store/event_bus';
@@ -18,6 +18,24 @@ const held = (state: SolvaneWebViewPageState) => state.overlay;
 
 /** Pages that reload when one of these closes: "添加包裹" changes a group buy, "信息详情" the user's posts. */
 const REFRESH_ON_CLOSE: Record<string, string> = { 添加包裹: '拼团详情', 信息详情: '我的发帖' };
+
+/**
+ * Hides the page's web view while `over` runs (the share sheet, the page of 更多), and shows it 300 ms after, a
+ * failure too, so the page is never left hidden. Pressed before the web view has launched, the hide holds for
+ * the launch, and the page's own first show waits for this one.
+ */
+async function whileCovered(ctx: EffectContext<SolvaneWebViewPageState>, over: () => Promise<void>) {
+  const overlay = held(ctx.getState());
+  ctx.dispatch(SolvaneWebViewPageActionCreator.onCovered(1));
+  await overlay?.hide();
+  try {
+    await over();
+  } finally {
+    await delay(300);
+    ctx.dispatch(SolvaneWebViewPageActionCreator.onCovered(-1));
+    if (ctx.getState().covered === 0 && ctx.getState().isLoad) await overlay?.show();
+  }
+}
 
 export const solvaneWebViewPageEffect: EffectMap<SolvaneWebViewPageState> = {
   [Lifecycle.initState]: (_action, ctx) => {
@@ -40,39 +58,29 @@ export const solvaneWebViewPageEffect: EffectMap<SolvaneWebViewPageState> = {
       });
     }
   },
-  [SolvaneWebViewPageAction.showWebView]: (_action, ctx) => held(ctx.getState())?.show(),
-  [SolvaneWebViewPageAction.onShare]: async (action: Action<ShareLink>, ctx) => {
-    const link = action.payload!;
-    const overlay = held(ctx.getState());
-    await overlay?.hide();
-    try {
+  // not while the page has the share sheet or the page of 更多 over it: that ends by showing it
+  [SolvaneWebViewPageAction.showWebView]: (_action, ctx) => {
+    if (ctx.getState().covered === 0) held(ctx.getState())?.show();
+  },
+  [SolvaneWebViewPageAction.onShare]: (action: Action<ShareLink>, ctx) =>
+    whileCovered(ctx, async () => {
+      const link = action.payload!;
       const target = await CommonUtils.showShareDialog();
       if (target !== undefined) {
         await WeChatShare.wechatShareHtml(target, link.title, link.url);
       }
-    } finally {
-      // a failed share too: the page is never left hidden
-      await delay(300);
-      await overlay?.show();
-    }
-  },
-  [SolvaneWebViewPageAction.action]: async (action: Action<ShareLink>, ctx) => {
-    const link = action.payload!;
-    const overlay = held(ctx.getState());
-    await overlay?.hide();
-    try {
+    }),
+  [SolvaneWebViewPageAction.action]: (action: Action<ShareLink>, ctx) =>
+    whileCovered(ctx, async () => {
+      const link = action.payload!;
       await CommonUtils.pushWebViewSolvanePage(link.title, link.url);
-    } finally {
-      await delay(300);
-      await overlay?.show();
-    }
-  },
+    }),
   [SolvaneWebViewPageAction.onBack]: async (_action, ctx) => {
     await held(ctx.getState())?.hide();
     Navigation.pop();
   },
   [Lifecycle.dispose]: (_action, ctx) => {
-    // closes this page's web page; the overlay page below, if any, is launched again where it was
+    // closes this page's web view; the page below, if any, is in front again as the user left it
     held(ctx.getState())?.release();
     const refresh = REFRESH_ON_CLOSE[ctx.getState().title ?? ''];
     if (refresh) bus.emit(Events.webviewRefresh, refresh);

@@ -1,5 +1,6 @@
-// Overlay pages over overlay pages, and sign-in from one: the one overlay web view is shared, so each command
-// must run once (for the page in front) and no page may come back blank.
+// Overlay pages over overlay pages, and sign-in from one: each page keeps its own web view under the one in
+// front, so each command must run once (for the page in front), only that page shows, and a page comes back as
+// it was.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Navigation } from '../../framework/navigation';
@@ -73,6 +74,15 @@ async function command(url: string, pageUrl = `${FORUM}/page`) {
   await act(async () => fake.overlayWebView.emitState({ type: 'abortLoad', url, pageUrl }));
 }
 
+/** The topics tab's page, launched at its place. */
+async function showTopics() {
+  await press(screen.getByRole('tab', { name: '话题' }));
+  fireEvent(screen.getAllByTestId('tab-overlay-placeholder')[0], 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 560 } },
+  });
+  await advance();
+}
+
 /** A, then its article command opens B over it. */
 async function openAThenB() {
   await openA();
@@ -113,32 +123,81 @@ describe('an overlay page over another', () => {
     push.mockRestore();
   });
 
-  it('closing the page in front brings the one below back, shown, and its commands answered', async () => {
+  it('closing the page in front brings the one below back as it was, shown, and its commands answered', async () => {
     await openAThenB();
+    const [a] = fake.overlayWebView.webViews;
     await act(async () => Navigation.pop());
-    // B's own web page has gone; A's is launched again where it was, still hidden behind the transition
-    expect(fake.overlayWebView.drawn).toEqual({ url: A_URL, visible: false });
+    // B's own web view has gone; A's is the one it had, never loaded again, still hidden behind the transition
+    expect(fake.overlayWebView.webViews).toEqual([{ ...a, visible: false }]);
     await advance(300);
-    expect(fake.overlayWebView.drawn).toEqual({ url: A_URL, visible: true });
+    expect(fake.overlayWebView.webViews).toEqual([{ ...a, visible: true }]);
     expect(fake.overlayWebView.subscribers).toBe(1);
     await command('app://news?id=5&title=x');
     expect(Navigation.currentRouteName()).toBe('webView_SolvanView');
   });
 
-  it('a tab under both gets the overlay back when both have closed', async () => {
-    await press(screen.getByRole('tab', { name: '话题' }));
-    const tabPlaceholder = screen.getAllByTestId('tab-overlay-placeholder')[0];
-    fireEvent(tabPlaceholder, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 560 } } });
-    await advance();
-    await command('app://articledetail?type=house&articleid=3', `${FORUM}/wap/chat`);
+  it('the topics tab under both comes back as the user left it when both have closed', async () => {
+    await showTopics();
+    const [tab] = fake.overlayWebView.webViews;
+    // the user follows a link inside the tab's page, then opens an article from there
+    const reached = `${FORUM}/www/article/detail.html?type=tc&articleid=1008`;
+    await act(async () => fake.overlayWebView.emitState({ type: 'finishLoad', url: reached }));
+    await command('app://articledetail?type=house&articleid=3', reached);
     await laidOut();
     await command('app://articledetail?type=tc&articleid=7');
     await laidOut();
+    expect(fake.overlayWebView.webViews.map((w) => w.visible)).toEqual([false, false, true]);
     await act(async () => Navigation.pop());
     await advance(300);
     await act(async () => Navigation.pop());
     await advance(300);
-    expect(fake.overlayWebView.drawn).toEqual({ url: `${FORUM}/wap/chat`, visible: true });
+    // the tab's own web view, never launched again: its page is where the user was
+    expect(fake.overlayWebView.webViews).toEqual([{ ...tab, visible: true }]);
+    expect(fake.overlayWebView.ops().filter((op) => op === 'launch')).toHaveLength(3);
+    expect(fake.overlayWebView.subscribers).toBe(1);
+  });
+
+  // two commands that each open a page, raised before the first page is in front
+  it.each([
+    ['the topics tab', showTopics, `${FORUM}/wap/chat`],
+    ['an overlay page', () => openA(), A_URL],
+  ])('two pages opened at once from %s: only the page in front ever shows', async (_name, open, opener) => {
+    await open();
+    // both reported before either page opens, as a double tap does
+    await act(async () => {
+      for (const id of ['7', '8'])
+        fake.overlayWebView.emitState({
+          type: 'abortLoad',
+          url: `app://articledetail?type=tc&articleid=${id}`,
+          pageUrl: `${FORUM}/wap/chat`,
+        });
+    });
+    const C_URL = `${FORUM}/www/article/detail.html?type=tc&articleid=8`;
+    await advance(300);
+    for (const placeholder of screen.getAllByTestId('overlay-page-placeholder', {
+      includeHiddenElements: true,
+    }))
+      fireEvent(placeholder, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 560 } } });
+    await advance();
+    const shown = () => fake.overlayWebView.webViews.filter((w) => w.visible).map((w) => w.url);
+    expect(fake.overlayWebView.webViews.map((w) => w.url)).toEqual([opener, B_URL, C_URL]);
+    expect(shown()).toEqual([C_URL]);
+
+    // the opener's second command shows its page again 300 ms after the top page closed: not over B
+    await act(async () => Navigation.pop());
+    for (const ms of [0, 300, 1000]) {
+      await advance(ms);
+      expect(shown()).toEqual([B_URL]);
+    }
+    await command('app://news?id=5&title=x');
+    expect(Navigation.currentRouteName()).toBe('webView_SolvanView');
+    await act(async () => Navigation.pop());
+    await advance(300);
+
+    await act(async () => Navigation.pop());
+    expect(shown()).toEqual([]);
+    await advance(300);
+    expect(shown()).toEqual([opener]);
     expect(fake.overlayWebView.subscribers).toBe(1);
   });
 });

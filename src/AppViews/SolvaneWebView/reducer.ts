@@ -11,6 +11,11 @@ export const solvaneWebViewPageReducer: ReducerMap<SolvaneWebViewPageState> = {
     next.overlay = action.payload;
     return next;
   },
+  [SolvaneWebViewPageAction.onCovered]: (state, action: Action<number>) => {
+    const next = state.clone();
+    next.covered = Math.max(0, state.covered + (action.payload ?? 0));
+    return next;
+  },
   [SolvaneWebViewPageAction.showWebView]: (state) => {
     const next = state.clone();
     next.isLoad = true;

@@ -55,7 +55,7 @@ async function openOverlayPage(title: string | undefined, webInfo = WebViewConfi
 
 async function showOverlay() {
   await advance(300);
-  fireEvent(screen.getByTestId('overlay-page-placeholder'), 'layout', {
+  fireEvent(screen.getByTestId('overlay-page-placeholder', { includeHiddenElements: true }), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 560 } },
   });
   await advance();
@@ -155,6 +155,36 @@ describe('overlay page', () => {
       url: `${FORUM}/wap/detail/house/3`,
     });
   });
+
+  // the button pressed before the page's web view has launched: it must launch hidden under what the app shows
+  it.each([
+    ['the share sheet, dismissed', '分享', () => fireEvent.press(screen.getByLabelText('关闭'))],
+    [
+      'the share sheet, shared',
+      '分享',
+      () => fireEvent.press(screen.getByRole('button', { name: '微信好友' })),
+    ],
+    ['the page of 更多', '更多', () => Navigation.pop()],
+  ])(
+    '%s within 300 ms of opening: the overlay launches hidden and shows once it has gone',
+    async (_n, button, close) => {
+      fake.wechat.installed = true;
+      const link = `${FORUM}/wap/detail/house/3`;
+      await openOverlayPage(
+        '信息详情',
+        WebViewConfigModel.create({ showShare: true, showTips: true, shareTitle: '房', shareUrl: link }),
+      );
+      await advance(100);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
+      await showOverlay();
+      await advance(1000);
+      expect(fake.overlayWebView.ops()).toContain('launch');
+      expect(fake.overlayWebView.webViews).toEqual([expect.objectContaining({ url: link, visible: false })]);
+      await act(async () => close());
+      await advance(300);
+      expect(fake.overlayWebView.webViews).toEqual([expect.objectContaining({ url: link, visible: true })]);
+    },
+  );
 
   it('no detail request without an article id', async () => {
     await openOverlayPage('详情');

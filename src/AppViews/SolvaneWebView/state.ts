@@ -11,8 +11,10 @@ export class SolvaneWebViewPageState {
   isLoad = false;
   webInfo: WebViewConfigModel = WebViewConfigModel.defaults;
   userInfo: UserInfoEntity = UserInfoEntity.empty();
-  /** the page's hold on the one overlay web view, from its init to its dispose */
+  /** the page's hold on its overlay web view, from its init to its dispose */
   overlay: OverlayOwner | undefined = undefined;
+  /** how many things of the page's own (the share sheet, the page of 更多) are over its web view */
+  covered = 0;
 
   clone(): SolvaneWebViewPageState {
     return Object.assign(new SolvaneWebViewPageState(), this);

@@ -7,6 +7,8 @@ import { bus, Events } from '../global_store/event_bus';
 import { getStringWithList, WebViewConfigModel } from './web_view_config';
 
 export const OVERLAY_WEB_PAGE = Route.Solvane_WebViewPlushView;
+/** The argument of "hidSolvaneWebView" when an overlay page opens: it covers the tabs' page, which it does not end. */
+export const OVERLAY_PAGE_OPENS = 'overlayPageOpens';
 export const EMBEDDED_WEB_PAGE = Route.webView_SolvanView;
 /** The simple page of one fixed URL; not one of the named pages. */
 export { WEB_VIEW_ROUTE };
@@ -31,8 +33,8 @@ export function pushWebViewSolvanePage(
   const full = url.startsWith('http') ? url : NetworkConfig.portalBaseUrl + url;
   const webInfo = options.webInfo ?? WebViewConfigModel.defaults;
   if (options.isSolvanePlusView) {
-    // the topics and mall tabs close their overlay before this page opens one of its own
-    bus.emit(Events.hidSolvaneWebView);
+    // the page gets a web view of its own over the tabs' one, which stays as the user left it underneath
+    bus.emit(Events.hidSolvaneWebView, OVERLAY_PAGE_OPENS);
   }
   const args: WebPageArgs = { ...options.extraArgs, url: full, title, webInfo };
   return Navigation.pushRoute(options.isSolvanePlusView ? OVERLAY_WEB_PAGE : EMBEDDED_WEB_PAGE, args);

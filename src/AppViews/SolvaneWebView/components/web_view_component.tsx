@@ -1,4 +1,4 @@
-// The page's web view: the one overlay web view, launched over this component's place on the screen and kept
+// The page's web view: its own overlay web view, launched over this component's place on the screen and kept
 // there when the layout moves.
 import { useCallback, useEffect, useRef } from 'react';
 
