@@ -38,9 +38,11 @@ export function pngDataSize(
 // Text and colour-profile chunks are small in a photo; their inflated text beyond this is a bomb.
 const METADATA_BYTES = 1024 * 1024;
 
+type Budget = 'image' | 'frames' | 'metadata';
+
 interface PngStreams {
   /** each zlib stream of the file: the image data, each animation frame, each compressed text or profile */
-  streams: Buffer[][];
+  streams: { parts: Buffer[]; budget: Budget }[];
   /** the pixels of the animation frames (fcTL), besides the image's own */
   framePixels: number;
   /** what the frames' data inflates to when each is what its fcTL declares */
@@ -54,7 +56,7 @@ interface PngStreams {
  */
 function pngStreams(bytes: Buffer, depth: number, colour: number, interlace: number): PngStreams | undefined {
   const idat: Buffer[] = [];
-  const streams: Buffer[][] = [idat];
+  const streams: PngStreams['streams'] = [{ parts: idat, budget: 'image' }];
   let frame: Buffer[] | undefined;
   let framePixels = 0;
   let frameBytes = 0;
@@ -79,14 +81,14 @@ function pngStreams(bytes: Buffer, depth: number, colour: number, interlace: num
       }
       case 'fdAT':
         if (length < 4) return undefined;
-        if (!frame) streams.push((frame = []));
+        if (!frame) streams.push({ parts: (frame = []), budget: 'frames' });
         frame.push(data.subarray(4));
         break;
       case 'zTXt':
       case 'iCCP':
         // name, NUL, compression method, compressed data
         if (afterName === 0 || afterName >= length) return undefined;
-        streams.push([data.subarray(afterName + 1)]);
+        streams.push({ parts: [data.subarray(afterName + 1)], budget: 'metadata' });
         break;
       case 'iTXt': {
         // keyword, NUL, compressed?, method, language, NUL, translated keyword, NUL, text
@@ -95,7 +97,7 @@ function pngStreams(bytes: Buffer, depth: number, colour: number, interlace: num
         const afterLanguage = data.indexOf(0, afterName + 2) + 1;
         const afterTranslated = afterLanguage > 0 ? data.indexOf(0, afterLanguage) + 1 : 0;
         if (afterTranslated === 0) return undefined;
-        streams.push([data.subarray(afterTranslated)]);
+        streams.push({ parts: [data.subarray(afterTranslated)], budget: 'metadata' });
         break;
       }
     }
@@ -153,14 +155,18 @@ export async function pictureRefusal(
   const found = pngStreams(bytes, depth, colour, interlace);
   if (!found) return '图片数据无效';
   if (pixelCost(header, header.width * header.height + found.framePixels) > maxPixels) return tooMany;
-  // One budget for every stream: what the image and its frames declare, and a little for text and profiles.
-  let left = pngDataSize(header.width, header.height, depth, colour, interlace) + found.frameBytes;
-  left += METADATA_BYTES;
-  for (const parts of found.streams) {
+  // The image data may inflate to what the header declares, the frames to what their fcTL declare, and the
+  // text and profiles together to a little.
+  const left: Record<Budget, number> = {
+    image: pngDataSize(header.width, header.height, depth, colour, interlace),
+    frames: found.frameBytes,
+    metadata: METADATA_BYTES,
+  };
+  for (const { parts, budget } of found.streams) {
     if (parts.length === 0) continue;
-    const size = await inflatedSize(parts, left);
+    const size = await inflatedSize(parts, left[budget]);
     if (size === undefined) return '图片数据无效';
-    left -= size;
+    left[budget] -= size;
   }
   return undefined;
 }

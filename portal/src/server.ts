@@ -24,7 +24,7 @@ import { errorPage } from './pages/layout';
 import { registerPages } from './pages';
 import { redactUrl } from './redact';
 import { ensureSeeded } from './seed';
-import { registerWebApp } from './web';
+import { BUILD_FILES, registerWebApp } from './web';
 import { registerEncodingNegotiation } from './web_caching';
 import { registerWechatRoutes } from './wechat';
 
@@ -108,6 +108,11 @@ export async function buildPortal(config: PortalConfig): Promise<Portal> {
   // copies) and pictures are sent as they are. Compressed request bodies are not taken: the app sends none,
   // and inflating them would be a way to make the portal do work that was never sent.
   registerEncodingNegotiation(app);
+  // The build's files go as built: the large ones have compressed copies beside them, the rest are small or
+  // pictures. (This hook runs before the plugin's own, which would otherwise take the route.)
+  app.addHook('onRoute', (route) => {
+    if (route.url === BUILD_FILES) (route as { compress?: false }).compress = false;
+  });
   await app.register(compress, {
     global: true,
     globalDecompression: false,

@@ -11,6 +11,9 @@ import { BRIDGE_SCRIPT } from './pages/bridge';
 import { errorPage } from './pages/layout';
 import { cacheControlFor, PICTURE_CACHE, readVariant, REVALIDATE, sendPicture } from './web_caching';
 
+/** The route that serves the build's files. */
+export const BUILD_FILES = '/*';
+
 const PREFIXES = ['/api', '/forum', '/portal', '/recharge', '/wechat', '/dev'];
 const MEDIA_NAME = /^[a-z0-9_-]{1,64}\.(png|jpg)$/;
 const ROBOTS = 'User-agent: *\nDisallow: /api/\nDisallow: /dev/\nDisallow: /wechat/\n';
