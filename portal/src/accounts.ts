@@ -2,15 +2,7 @@
 import type { PortalConfig } from './config';
 import { getMeta, setMeta, type DB } from './db';
 import { Codes, Refusal, badToken, denied, invalid, tooManyAttempts } from './envelope';
-import {
-  decoyHash,
-  hashPassword,
-  randomToken,
-  sameText,
-  sha256,
-  sixDigits,
-  verifyPassword,
-} from './secrets';
+import { decoyHash, hashPassword, randomToken, sameText, sha256, sixDigits, verifyPassword } from './secrets';
 import { GuessThrottle, RateWindow, accountRule, addressRule, type GuessRule } from './throttle';
 
 export interface UserRow {

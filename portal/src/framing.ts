@@ -12,7 +12,9 @@ export function frameAncestors(config: PortalConfig): string {
 
 /** The framing headers every reply of the portal carries, including those written before any route runs. */
 export function framingHeaders(config: PortalConfig): [string, string][] {
-  const headers: [string, string][] = [['content-security-policy', `frame-ancestors ${frameAncestors(config)}`]];
+  const headers: [string, string][] = [
+    ['content-security-policy', `frame-ancestors ${frameAncestors(config)}`],
+  ];
   // X-Frame-Options has no way to name another origin: it is sent only when it says the same as the policy.
   if (config.frameAncestors.length === 0) headers.push(['x-frame-options', 'SAMEORIGIN']);
   return headers;

@@ -56,10 +56,7 @@ export async function registerWebApp(app: FastifyInstance, ctx: Ctx): Promise<vo
 
   // Crawlers may read the sites, not the calls of the app nor the development and sign-in hosts.
   app.get('/robots.txt', async (_req, reply) =>
-    reply
-      .type('text/plain; charset=utf-8')
-      .header('cache-control', 'public, max-age=86400')
-      .send(ROBOTS),
+    reply.type('text/plain; charset=utf-8').header('cache-control', 'public, max-age=86400').send(ROBOTS),
   );
 
   const indexFile = path.join(webDir, 'index.html');
