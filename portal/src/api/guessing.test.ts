@@ -167,7 +167,8 @@ describe('guesses from many clients at once', () => {
   beforeEach(async () => {
     setClock(() => at);
     setHashCost(2);
-    flood = await startTestPortal();
+    // an address bound below the 20 users of a burst: only guesses that were answered wrong may count
+    flood = await startTestPortal({ env: { PORTAL_LOGIN_ADDRESS_MAX_FAILURES: '10' } });
   });
   afterEach(async () => {
     setClock();
