@@ -166,7 +166,11 @@ describe('cache rules', () => {
       expect(etag).toMatch(/^"[^"]+"$/);
       const modified = res.headers['last-modified']!;
       expect(new Date(modified).getTime()).toBeGreaterThan(0);
-      for (const held of [{ 'if-none-match': etag }, { 'if-modified-since': modified }]) {
+      const validators: Record<string, string>[] = [
+        { 'if-none-match': etag },
+        { 'if-modified-since': modified },
+      ];
+      for (const held of validators) {
         const again = await fetch(portal.url + path, { headers: held });
         expect(again.status).toBe(304);
         expect((await again.arrayBuffer()).byteLength).toBe(0);
