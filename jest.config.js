@@ -24,7 +24,8 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.node.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.timeout.ts', '<rootDir>/jest.rejections.ts'],
       testMatch: ['<rootDir>/portal/**/*.test.ts', '<rootDir>/src/**/*.contract.test.ts', '<rootDir>/bench/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
-      transformIgnorePatterns,
+      // Fastify's inject reads cookies with a module published only as an ES module
+      transformIgnorePatterns: [transformIgnorePatterns[0].replace('js-md5', 'js-md5|cookie')],
       // the scripts are plain Node ES modules (.mjs): their tests import them through Babel
       moduleFileExtensions: [...nodePreset.moduleFileExtensions, 'mjs'],
       transform: { ...nodePreset.transform, '\\.mjs$': 'babel-jest' },

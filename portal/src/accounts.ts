@@ -2,8 +2,8 @@
 import type { PortalConfig } from './config';
 import { getMeta, setMeta, type DB } from './db';
 import { Codes, Refusal, badToken, denied, invalid, tooManyAttempts } from './envelope';
-import { hashPassword, randomToken, sameText, sha256, sixDigits, verifyPassword } from './secrets';
-import { GuessThrottle, RateWindow } from './throttle';
+import { decoyHash, hashPassword, randomToken, sameText, sha256, sixDigits, verifyPassword } from './secrets';
+import { GuessThrottle, RateWindow, accountRule, addressRule, type GuessRule } from './throttle';
 
 export interface UserRow {
   id: number;
@@ -68,20 +68,21 @@ export class Accounts {
   private readonly config: PortalConfig;
   private readonly log: (line: string) => void;
   private readonly guesses: GuessThrottle;
+  private readonly accountRule: GuessRule;
+  private readonly addressRule: GuessRule;
   private readonly codesBySender: RateWindow;
 
   constructor(db: DB, config: PortalConfig, log: (line: string) => void) {
     this.db = db;
     this.config = config;
     this.log = log;
-    this.guesses = new GuessThrottle(
-      {
-        maxFailures: config.loginMaxFailures,
-        lockMs: config.loginLockSeconds * 1000,
-        maxLockMs: config.loginMaxLockSeconds * 1000,
-      },
-      now,
+    this.guesses = new GuessThrottle(now);
+    this.accountRule = accountRule(
+      config.loginMaxFailures,
+      config.loginLockSeconds * 1000,
+      config.loginMaxLockSeconds * 1000,
     );
+    this.addressRule = addressRule(config.loginAddressMaxFailures, config.loginAddressWindowSeconds * 1000);
     this.codesBySender = new RateWindow(config.codesPerHour, 3600 * 1000, now);
   }
 
@@ -149,16 +150,21 @@ export class Accounts {
   }
 
   /**
-   * Checks a password digest against a user, counting wrong guesses per user and per client address: while
-   * either has too many in a row the guess is not checked at all. A guess for an unknown user counts against
-   * the address only. Every caller that answers whether a password is right goes through here.
+   * Checks a password digest against a user, counting wrong guesses per user (a few in a row lock that
+   * account) and per client address (many more, over every account, refuse that address): while either is
+   * refused the guess is not checked at all. A guess for an unknown user, or one without a password, costs
+   * the same check against a decoy and counts against the address only. Every caller that answers whether a
+   * password is right goes through here.
    */
   async guessPassword(user: UserRow | undefined, digest: string, address: string): Promise<Guess> {
-    const keys = user ? [`address:${address}`, `user:${user.id}`] : [`address:${address}`];
-    if (!this.guesses.begin(keys)) return 'locked';
+    const keys = [{ key: `address:${address}`, rule: this.addressRule }];
+    if (user) keys.push({ key: `user:${user.id}`, rule: this.accountRule });
+    if (!(await this.guesses.begin(keys))) return 'locked';
     let right = false;
     try {
-      right = !!user && (await verifyPassword(digest, user.password_hash));
+      const stored = user?.password_hash;
+      const matches = await verifyPassword(digest, stored ?? (await decoyHash()));
+      right = !!stored && matches;
     } finally {
       this.guesses.finish(keys, right);
     }

@@ -23,10 +23,17 @@ export interface PortalConfig {
   uploadMaxBytes: number;
   /** Largest accepted width and height of an uploaded image, in pixels. */
   uploadMaxSide: number;
-  /** Largest accepted picture in pixels (width × height): decoding costs memory by the pixel. */
+  /**
+   * Largest accepted picture in pixels (width × height, a pixel of 16-bit samples counting twice, every
+   * animation frame counted): decoding costs memory by the pixel. The app sends photos at most 4096 high.
+   */
   uploadMaxPixels: number;
   /** Uploads one client address may send within a minute. */
   uploadsPerMinute: number;
+  /** Posts, orders and pictures added to the photo wall that one signed-in user may make within a minute. */
+  userPostsPerMinute: number;
+  userOrdersPerMinute: number;
+  userUploadsPerMinute: number;
   /** Orders made without identity (top-ups) that one client address may make within a minute. */
   ordersPerMinute: number;
   /** QR sign-in sessions (web pages showing a code) one client address may open within a minute. */
@@ -37,8 +44,11 @@ export interface PortalConfig {
   sharesPerMinute: number;
   /** Age after which an upload that nothing refers to is deleted. */
   uploadOrphanHours: number;
-  /** Wrong passwords in a row (per account and per client address) before further guesses are refused. */
+  /** Wrong passwords in a row for one account before further guesses for it are refused. */
   loginMaxFailures: number;
+  /** Wrong passwords from one client address, over every account, within the window before it is refused. */
+  loginAddressMaxFailures: number;
+  loginAddressWindowSeconds: number;
   /** The first refusal period after too many wrong passwords; it doubles with each further wrong one. */
   loginLockSeconds: number;
   loginMaxLockSeconds: number;
@@ -166,19 +176,24 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     tokenTtlSeconds: int(env, 'PORTAL_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1, 365 * 24 * 3600),
     uploadMaxBytes: int(env, 'PORTAL_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
     uploadMaxSide: int(env, 'PORTAL_UPLOAD_MAX_SIDE', 8192, 1, 65535),
-    uploadMaxPixels: int(env, 'PORTAL_UPLOAD_MAX_PIXELS', 40_000_000, 1, 1_000_000_000),
+    uploadMaxPixels: int(env, 'PORTAL_UPLOAD_MAX_PIXELS', 24_000_000, 1, 1_000_000_000),
     uploadsPerMinute: int(env, 'PORTAL_UPLOADS_PER_MINUTE', 20, 1, 10000),
+    userPostsPerMinute: int(env, 'PORTAL_USER_POSTS_PER_MINUTE', 5, 1, 100000),
+    userOrdersPerMinute: int(env, 'PORTAL_USER_ORDERS_PER_MINUTE', 10, 1, 100000),
+    userUploadsPerMinute: int(env, 'PORTAL_USER_UPLOADS_PER_MINUTE', 10, 1, 100000),
     ordersPerMinute: int(env, 'PORTAL_ORDERS_PER_MINUTE', 20, 1, 100000),
     qrSessionsPerMinute: int(env, 'PORTAL_QR_SESSIONS_PER_MINUTE', 20, 1, 100000),
     qrSessionsWaiting: int(env, 'PORTAL_QR_SESSIONS_WAITING', 1000, 1, 1000000),
     sharesPerMinute: int(env, 'PORTAL_SHARES_PER_MINUTE', 30, 1, 100000),
     uploadOrphanHours: int(env, 'PORTAL_UPLOAD_ORPHAN_HOURS', 24, 1, 365 * 24),
     loginMaxFailures: int(env, 'PORTAL_LOGIN_MAX_FAILURES', 5, 1, 1000),
+    loginAddressMaxFailures: int(env, 'PORTAL_LOGIN_ADDRESS_MAX_FAILURES', 100, 1, 100000),
+    loginAddressWindowSeconds: int(env, 'PORTAL_LOGIN_ADDRESS_WINDOW_SECONDS', 900, 1, 86400),
     loginLockSeconds,
     loginMaxLockSeconds,
     payKey: env.PORTAL_PAY_KEY?.trim() ?? '',
     delays: delays(env, 'PORTAL_DELAYS'),
-    homeSections: int(env, 'PORTAL_HOME_SECTIONS', 0, 1, 10000),
+    homeSections: int(env, 'PORTAL_HOME_SECTIONS', 0, 0, 10000),
     frameAncestors: origins(env, 'PORTAL_FRAME_ANCESTORS'),
     requestTimeoutSeconds,
     headersTimeoutSeconds,

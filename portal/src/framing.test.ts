@@ -17,6 +17,8 @@ const SHELL_AND_PAGES = [
   '/portal/download',
   '/recharge',
   '/forum/no/such/page',
+  // broken percent-encoding: answered before any route or hook runs
+  '/forum/wap/news/%zz',
 ];
 
 describe('frame-ancestors', () => {

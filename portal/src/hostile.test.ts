@@ -2,6 +2,7 @@
 // fields, lists, huge values, broken encodings, other body formats, multipart without a file), the answer is
 // the envelope with a refusal code, never a 500, never a stack trace or a file path.
 import * as fc from 'fast-check';
+import zlib from 'node:zlib';
 
 import { startTestPortal, type TestPortal } from './testing';
 import { md5, rawRequest } from './testkit';
@@ -78,6 +79,8 @@ interface Sent {
   type?: string;
   /** the request may still be a correct one, so it may succeed */
   mayPass?: boolean;
+  /** a Content-Encoding for the body */
+  encoding?: string;
 }
 
 /** Malformed bodies that no route takes, whatever its fields. */
@@ -114,6 +117,12 @@ function bodyCases(form: Record<string, string>): [string, Sent][] {
       },
     ],
     ['an oversized body', { body: `a=${'x'.repeat(70 * 1024)}`, type: FORM }],
+    // 64 KB that would inflate to 64 MB: a compressed body is not taken at all
+    [
+      'a gzip bomb',
+      { body: zlib.gzipSync(Buffer.alloc(64 * 1024 * 1024, 'a')), type: FORM, encoding: 'gzip' },
+    ],
+    ['a form sent as gzip', { body: zlib.gzipSync(encode(form)), type: FORM, encoding: 'gzip' }],
     [
       'prototype keys',
       { body: '__proto__=1&constructor=2&__proto__[x]=3&toString=4&hasOwnProperty=5', type: FORM },
@@ -162,13 +171,10 @@ function expectEnvelope(res: { status: number; text: string }, mayPass = false, 
 }
 
 const send = (path: string, sent: Sent, method = 'POST') =>
-  rawRequest(
-    portal.url,
-    method,
-    path,
-    sent.body,
-    sent.type === undefined ? {} : { 'content-type': sent.type },
-  );
+  rawRequest(portal.url, method, path, sent.body, {
+    ...(sent.type === undefined ? {} : { 'content-type': sent.type }),
+    ...(sent.encoding === undefined ? {} : { 'content-encoding': sent.encoding }),
+  });
 
 describe('the routes', () => {
   it('are every POST API route of the server: each has a form here, or reads none', () => {

@@ -1,5 +1,6 @@
-// Pictures that would cost far more to decode than to send: a header declaring a huge size, or PNG data that
-// inflates beyond what its header declares (a decompression bomb). The header check in images.ts tells the
+// Pictures that would cost far more to decode than to send: a header declaring a huge size (16-bit samples
+// counted as such), or PNG data that inflates beyond what its header declares (a decompression bomb), in the
+// image data, an animation frame or a compressed text or colour profile. The header check in images.ts tells the
 // format and size; this decides whether the picture is worth storing.
 import zlib from 'node:zlib';
 import type { ImageHeader } from './images';
@@ -34,26 +35,84 @@ export function pngDataSize(
   );
 }
 
-/** The concatenated data of the IDAT chunks, or undefined when the chunks do not add up. */
-function idatChunks(bytes: Buffer): Buffer[] | undefined {
-  const parts: Buffer[] = [];
+// Text and colour-profile chunks are small in a photo; their inflated text beyond this is a bomb.
+const METADATA_BYTES = 1024 * 1024;
+
+type Budget = 'image' | 'frames' | 'metadata';
+
+interface PngStreams {
+  /** each zlib stream of the file: the image data, each animation frame, each compressed text or profile */
+  streams: { parts: Buffer[]; budget: Budget }[];
+  /** the pixels of the animation frames (fcTL), besides the image's own */
+  framePixels: number;
+  /** what the frames' data inflates to when each is what its fcTL declares */
+  frameBytes: number;
+}
+
+/**
+ * Every compressed stream of the file: the IDAT data (one stream), the fdAT data of each animation frame (one
+ * stream each, opened by its fcTL), and the compressed zTXt, iTXt and iCCP chunks. Undefined when the chunks
+ * do not add up or a compressed chunk is malformed.
+ */
+function pngStreams(bytes: Buffer, depth: number, colour: number, interlace: number): PngStreams | undefined {
+  const idat: Buffer[] = [];
+  const streams: PngStreams['streams'] = [{ parts: idat, budget: 'image' }];
+  let frame: Buffer[] | undefined;
+  let framePixels = 0;
+  let frameBytes = 0;
   let pos = 8;
   while (pos + 12 <= bytes.length) {
     const length = bytes.readUInt32BE(pos);
     const type = bytes.toString('latin1', pos + 4, pos + 8);
     if (pos + 12 + length > bytes.length) return undefined;
-    if (type === 'IDAT') parts.push(bytes.subarray(pos + 8, pos + 8 + length));
+    const data = bytes.subarray(pos + 8, pos + 8 + length);
+    const afterName = data.indexOf(0) + 1;
+    switch (type) {
+      case 'IDAT':
+        idat.push(data);
+        break;
+      case 'fcTL': {
+        if (length < 26) return undefined;
+        const [w, h] = [data.readUInt32BE(4), data.readUInt32BE(8)];
+        framePixels += w * h;
+        frameBytes += pngDataSize(w, h, depth, colour, interlace);
+        frame = undefined;
+        break;
+      }
+      case 'fdAT':
+        if (length < 4) return undefined;
+        if (!frame) streams.push({ parts: (frame = []), budget: 'frames' });
+        frame.push(data.subarray(4));
+        break;
+      case 'zTXt':
+      case 'iCCP':
+        // name, NUL, compression method, compressed data
+        if (afterName === 0 || afterName >= length) return undefined;
+        streams.push({ parts: [data.subarray(afterName + 1)], budget: 'metadata' });
+        break;
+      case 'iTXt': {
+        // keyword, NUL, compressed?, method, language, NUL, translated keyword, NUL, text
+        if (afterName === 0 || afterName + 2 > length) return undefined;
+        if (data[afterName] !== 1) break;
+        const afterLanguage = data.indexOf(0, afterName + 2) + 1;
+        const afterTranslated = afterLanguage > 0 ? data.indexOf(0, afterLanguage) + 1 : 0;
+        if (afterTranslated === 0) return undefined;
+        streams.push({ parts: [data.subarray(afterTranslated)], budget: 'metadata' });
+        break;
+      }
+    }
     if (type === 'IEND') break;
     pos += 12 + length;
   }
-  return parts;
+  return { streams, framePixels, frameBytes };
 }
 
 /**
- * Inflates the data as a stream and counts it, keeping none of it: answers false as soon as it goes beyond
- * `limit` bytes, or when the data is not a sound zlib stream. Memory stays at one chunk whatever the data says.
+ * Inflates the data as a stream and counts it, keeping none of it: answers the bytes it inflated to, or
+ * undefined as soon as they go beyond `limit`, or when the data is not a sound zlib stream. Memory stays at
+ * one chunk whatever the data says.
  */
-function inflatesWithin(parts: Buffer[], limit: number): Promise<boolean> {
+function inflatedSize(parts: Buffer[], limit: number): Promise<number | undefined> {
   return new Promise((resolve) => {
     const inflate = zlib.createInflate({ chunkSize: 64 * 1024 });
     let total = 0;
@@ -62,7 +121,7 @@ function inflatesWithin(parts: Buffer[], limit: number): Promise<boolean> {
       if (done) return;
       done = true;
       inflate.destroy();
-      resolve(ok);
+      resolve(ok ? total : undefined);
     };
     inflate.on('data', (chunk: Buffer) => {
       total += chunk.length;
@@ -78,19 +137,36 @@ function inflatesWithin(parts: Buffer[], limit: number): Promise<boolean> {
   });
 }
 
+/** Samples of 16 bits cost twice the memory of 8-bit ones once decoded, so they count twice. */
+function pixelCost(header: ImageHeader, pixels: number): number {
+  return header.depth > 8 ? pixels * 2 : pixels;
+}
+
 /** Why the picture is refused, or undefined when it may be stored. */
 export async function pictureRefusal(
   bytes: Buffer,
   header: ImageHeader,
   maxPixels: number,
 ): Promise<string | undefined> {
-  if (header.width * header.height > maxPixels) {
-    return `图片不能超过${Math.floor(maxPixels / 10000)}万像素`;
-  }
+  const tooMany = `图片不能超过${Math.floor(maxPixels / 10000)}万像素`;
+  if (pixelCost(header, header.width * header.height) > maxPixels) return tooMany;
   if (header.ext !== 'png') return undefined;
   const [depth, colour, , , interlace] = bytes.subarray(24, 29);
-  const parts = idatChunks(bytes);
-  const expected = pngDataSize(header.width, header.height, depth, colour, interlace);
-  if (!parts || !(await inflatesWithin(parts, expected))) return '图片数据无效';
+  const found = pngStreams(bytes, depth, colour, interlace);
+  if (!found) return '图片数据无效';
+  if (pixelCost(header, header.width * header.height + found.framePixels) > maxPixels) return tooMany;
+  // The image data may inflate to what the header declares, the frames to what their fcTL declare, and the
+  // text and profiles together to a little.
+  const left: Record<Budget, number> = {
+    image: pngDataSize(header.width, header.height, depth, colour, interlace),
+    frames: found.frameBytes,
+    metadata: METADATA_BYTES,
+  };
+  for (const { parts, budget } of found.streams) {
+    if (parts.length === 0) continue;
+    const size = await inflatedSize(parts, left[budget]);
+    if (size === undefined) return '图片数据无效';
+    left[budget] -= size;
+  }
   return undefined;
 }

@@ -117,6 +117,8 @@ export interface ImageHeader {
   mime: string;
   width: number;
   height: number;
+  /** bits per sample */
+  depth: number;
 }
 
 // Colour types of PNG and the bit depths each allows.
@@ -140,7 +142,7 @@ function pngHeader(bytes: Buffer): ImageHeader | undefined {
     return undefined;
   }
   if (width === 0 || height === 0 || width > 0x7fffffff || height > 0x7fffffff) return undefined;
-  return { ext: 'png', mime: 'image/png', width, height };
+  return { ext: 'png', mime: 'image/png', width, height, depth };
 }
 
 // Start-of-frame markers: C0–CF except DHT (C4), JPG (C8) and DAC (CC), which share the range.
@@ -171,7 +173,7 @@ function jpegHeader(bytes: Buffer): ImageHeader | undefined {
       if (components < 1 || components > 4 || length !== 8 + 3 * components) return undefined;
       if (precision !== 8 && precision !== 12 && precision !== 16) return undefined;
       if (width === 0 || height === 0) return undefined;
-      return { ext: 'jpg', mime: 'image/jpeg', width, height };
+      return { ext: 'jpg', mime: 'image/jpeg', width, height, depth: precision };
     }
     pos += length;
   }

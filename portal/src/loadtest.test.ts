@@ -40,6 +40,8 @@ describe('PORTAL_DELAYS and PORTAL_HOME_SECTIONS', () => {
       ['/b/c', 60000],
     ]);
     expect(readConfig({}, '/srv')).toMatchObject({ delays: new Map(), homeSections: 0 });
+    // 0 says "as seeded" too, as the settings list puts it
+    expect(readConfig({ PORTAL_HOME_SECTIONS: '0' }, '/srv').homeSections).toBe(0);
   });
 
   it.each([
@@ -50,7 +52,7 @@ describe('PORTAL_DELAYS and PORTAL_HOME_SECTIONS', () => {
     ['PORTAL_DELAYS', '/a=10,'],
     ['PORTAL_DELAYS', '/a=60001'],
     ['PORTAL_DELAYS', '/a=1,/a=2'],
-    ['PORTAL_HOME_SECTIONS', '0'],
+    ['PORTAL_HOME_SECTIONS', '10001'],
     ['PORTAL_HOME_SECTIONS', 'lots'],
   ])('refuses %s=%j', (key, value) => {
     expect(() => readConfig({ [key]: value }, '/srv')).toThrow(key);

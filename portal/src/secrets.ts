@@ -2,7 +2,8 @@
 // digest; only a salted scrypt of that digest is stored.
 import crypto from 'node:crypto';
 
-const N = 16384;
+const COST = 16384;
+let N = COST;
 const R = 8;
 const P = 1;
 const KEYLEN = 32;
@@ -13,6 +14,22 @@ function scrypt(secret: string, salt: Buffer, n: number, r: number, p: number): 
       err ? reject(err) : resolve(key),
     );
   });
+}
+
+/** Changes the cost of new hashes (tests, which hash thousands); without an argument it goes back to the real one. */
+export function setHashCost(n?: number): void {
+  N = n ?? COST;
+}
+
+let decoy: { n: number; hash: Promise<string> } | undefined;
+
+/**
+ * A stored hash that no digest matches, made like a real one: checking a guess for an account that does not
+ * exist, or has no password, against it costs what checking a real one does.
+ */
+export function decoyHash(): Promise<string> {
+  if (decoy?.n !== N) decoy = { n: N, hash: hashPassword(randomToken()) };
+  return decoy.hash;
 }
 
 export async function hashPassword(digest: string): Promise<string> {

@@ -1,5 +1,6 @@
 // The portal in one Fastify instance: API under /api, the community site under /forum, the portal site under
 // /portal, the top-up site under /recharge, WeChat's OAuth host under /wechat and the app's web build at /.
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -18,13 +19,14 @@ import type { Duplex } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { limitConnectionsPerAddress, timeoutOptions } from './connections';
 import { Codes, refusal } from './envelope';
-import { registerFraming } from './framing';
+import { framingHeaders, registerFraming } from './framing';
 import { errorEnvelope, isApiPath } from './http';
 import { errorPage } from './pages/layout';
 import { registerPages } from './pages';
 import { redactUrl } from './redact';
 import { ensureSeeded } from './seed';
-import { registerWebApp } from './web';
+import { BUILD_FILES, registerWebApp } from './web';
+import { registerEncodingNegotiation } from './web_caching';
 import { registerWechatRoutes } from './wechat';
 
 const SWEEP_INTERVAL_MS = 3600 * 1000;
@@ -49,7 +51,7 @@ function isApiRequest(req: FastifyRequest): boolean {
 
 /** A request line the HTTP parser cannot read (raw bytes in the path, overlong headers) never reaches a
  * route; it still gets the envelope, with the status the parser's verdict calls for. */
-function clientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+function clientError(err: NodeJS.ErrnoException, socket: Duplex, framing: [string, string][]): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, text] =
     err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
@@ -60,14 +62,16 @@ function clientError(err: NodeJS.ErrnoException, socket: Duplex): void {
   const body = JSON.stringify(refusal(Codes.invalid, status === 408 ? '请求超时' : '请求格式错误'));
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 ${status} ${text}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+      `HTTP/1.1 ${status} ${text}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\n${framing.map(([k, v]) => `${k}: ${v}\r\n`).join('')}Connection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy(err);
 }
 
-/** A path with broken percent-encoding: an envelope for the app's calls, a page for the sites. */
-function badUrl(req: FastifyRequest, reply: FastifyReply): FastifyReply {
+/** A path with broken percent-encoding: an envelope for the app's calls, a page for the sites. Fastify sends
+ * this reply without the hooks, so it carries the framing headers itself. */
+function badUrl(req: FastifyRequest, reply: FastifyReply, framing: [string, string][]): FastifyReply {
+  for (const [name, value] of framing) reply.header(name, value);
   if (isApiPath(req.url)) {
     return reply.code(200).header('cache-control', 'no-store').send(refusal(Codes.invalid, '请求地址无效'));
   }
@@ -80,12 +84,13 @@ export async function buildPortal(config: PortalConfig): Promise<Portal> {
   const ctx: Ctx = { config, db, accounts: new Accounts(db, config, log), log, ...folders(config.dataDir) };
   await ensureSeeded(ctx);
 
+  const framing = framingHeaders(config);
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
     routerOptions: { maxParamLength: 200 },
-    clientErrorHandler: clientError,
-    frameworkErrors: (_err, req, reply) => badUrl(req, reply as FastifyReply),
+    clientErrorHandler: (err, socket) => clientError(err, socket, framing),
+    frameworkErrors: (_err, req, reply) => badUrl(req, reply as FastifyReply, framing),
     ...timeoutOptions(config),
   });
   limitConnectionsPerAddress(app.server, config.connectionsPerAddress);
@@ -100,6 +105,21 @@ export async function buildPortal(config: PortalConfig): Promise<Portal> {
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
+  // Replies are compressed as the request accepts; what already carries an encoding (the build's compressed
+  // copies) and pictures are sent as they are. Compressed request bodies are not taken: the app sends none,
+  // and inflating them would be a way to make the portal do work that was never sent.
+  registerEncodingNegotiation(app);
+  // The build's files go as built: the large ones have compressed copies beside them, the rest are small or
+  // pictures. (This hook runs before the plugin's own, which would otherwise take the route.)
+  app.addHook('onRoute', (route) => {
+    if (route.url === BUILD_FILES) (route as { compress?: false }).compress = false;
+  });
+  await app.register(compress, {
+    global: true,
+    globalDecompression: false,
+    encodings: ['br', 'gzip'],
+    customTypes: /^text\/|[/+](?:json|javascript|xml)(?:;|$)/,
+  });
 
   if (config.delays.size > 0) {
     app.addHook('onRequest', async (req) => {

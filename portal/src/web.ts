@@ -9,10 +9,14 @@ import { Codes, refusal } from './envelope';
 import { isApiPath } from './http';
 import { BRIDGE_SCRIPT } from './pages/bridge';
 import { errorPage } from './pages/layout';
-import { cacheControlFor, readVariant, REVALIDATE } from './web_caching';
+import { cacheControlFor, PICTURE_CACHE, readVariant, REVALIDATE, sendPicture } from './web_caching';
+
+/** The route that serves the build's files. */
+export const BUILD_FILES = '/*';
 
 const PREFIXES = ['/api', '/forum', '/portal', '/recharge', '/wechat', '/dev'];
 const MEDIA_NAME = /^[a-z0-9_-]{1,64}\.(png|jpg)$/;
+const ROBOTS = 'User-agent: *\nDisallow: /api/\nDisallow: /dev/\nDisallow: /wechat/\n';
 
 function underPrefix(url: string): boolean {
   return PREFIXES.some((p) => url === p || url.startsWith(`${p}/`) || url.startsWith(`${p}?`));
@@ -30,26 +34,30 @@ export async function registerWebApp(app: FastifyInstance, ctx: Ctx): Promise<vo
 
   const media = async (name: string) => {
     if (!MEDIA_NAME.test(name)) return undefined;
+    const file = path.join(ctx.mediaDir, name);
     try {
-      return await fs.promises.readFile(path.join(ctx.mediaDir, name));
+      const [bytes, stat] = await Promise.all([fs.promises.readFile(file), fs.promises.stat(file)]);
+      return { bytes, modified: stat.mtime };
     } catch {
       return undefined;
     }
   };
-  app.get('/portal/media/:name', async (req, reply) => {
-    const { name } = req.params as { name: string };
-    const bytes = await media(name);
-    if (!bytes) return reply.callNotFound();
-    return reply
-      .type(name.endsWith('.png') ? 'image/png' : 'image/jpeg')
-      .header('cache-control', 'public, max-age=3600')
-      .send(bytes);
-  });
-  app.get('/portal/static/share_logo.png', async (_req, reply) => {
-    const bytes = await media('share_logo.png');
-    if (!bytes) return reply.callNotFound();
-    return reply.type('image/png').send(bytes);
-  });
+  // The seeded pictures are drawn the same way under the same name every time.
+  const sendMedia = async (req: FastifyRequest, reply: FastifyReply, name: string) => {
+    const found = await media(name);
+    if (!found) return reply.callNotFound();
+    const mime = name.endsWith('.png') ? 'image/png' : 'image/jpeg';
+    return sendPicture(req, reply, { ...found, mime, cache: PICTURE_CACHE });
+  };
+  app.get('/portal/media/:name', async (req, reply) =>
+    sendMedia(req, reply, (req.params as { name: string }).name),
+  );
+  app.get('/portal/static/share_logo.png', async (req, reply) => sendMedia(req, reply, 'share_logo.png'));
+
+  // Crawlers may read the sites, not the calls of the app nor the development and sign-in hosts.
+  app.get('/robots.txt', async (_req, reply) =>
+    reply.type('text/plain; charset=utf-8').header('cache-control', 'public, max-age=86400').send(ROBOTS),
+  );
 
   const indexFile = path.join(webDir, 'index.html');
   const sendIndex = async (req: FastifyRequest, reply: FastifyReply) => {

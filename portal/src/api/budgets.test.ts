@@ -3,7 +3,7 @@
 import http from 'node:http';
 import { setClock } from '../accounts';
 import { startTestPortal, type TestPortal } from '../testing';
-import { postFrom, registerUser } from '../testkit';
+import { PNG_1x1, post, postFrom, registerUser, upload } from '../testkit';
 
 function getFrom(from: string, base: string, path: string): Promise<{ status: number; text: string }> {
   const { hostname, port } = new URL(base);
@@ -104,6 +104,113 @@ describe('budgets per client address', () => {
     );
     expect(JSON.parse(share.text)).toMatchObject({ code: '4', desc: calls[2][2] });
     expect([count('orders'), count('qr_sessions'), count('shares')]).toEqual(before.map((n) => n + 3));
+  });
+});
+
+describe('budgets per signed-in user', () => {
+  let portal: TestPortal;
+  let at = Date.now();
+  beforeAll(async () => {
+    setClock(() => at);
+    portal = await startTestPortal({
+      env: {
+        PORTAL_USER_POSTS_PER_MINUTE: '2',
+        PORTAL_USER_ORDERS_PER_MINUTE: '2',
+        PORTAL_USER_UPLOADS_PER_MINUTE: '2',
+      },
+    });
+  });
+  afterAll(async () => {
+    setClock();
+    await portal.close();
+  });
+
+  const TOO_FREQUENT = '操作过于频繁，请稍后再试';
+  const articleOf = (section: string) =>
+    (
+      portal.portal.ctx.db
+        .prepare('SELECT articleid FROM articles WHERE section = ? LIMIT 1')
+        .get(section) as {
+        articleid: string;
+      }
+    ).articleid;
+  const count = (table: string) =>
+    (portal.portal.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  /** A page form sent with the user's token, from a new address each time: the budget follows the user. */
+  let address = 80;
+  const page = (path: string, fields: () => Record<string, string>) => async (token: string) => {
+    const { hostname, port } = new URL(portal.url);
+    const body = new URLSearchParams({ token, ...fields() }).toString();
+    return new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = http.request(
+        {
+          hostname,
+          port,
+          path,
+          method: 'POST',
+          localAddress: `127.0.0.${address++}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (d) => (text += d));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  };
+
+  const writes: [string, string, (token: string) => Promise<{ status: number; text: string }>][] = [
+    ['topics', 'articles', page('/forum/wap/chat/post', () => ({ title: '一个话题', content: '内容' }))],
+    [
+      'posts',
+      'articles',
+      page('/forum/www/article/post', () => ({ type: 'sp', title: '出售旧书', content: '九成新' })),
+    ],
+    [
+      'mall orders',
+      'orders',
+      page('/forum/wap/store/buy', () => ({ articleid: articleOf('goods'), qty: '1' })),
+    ],
+    ['daigou orders', 'orders', page('/forum/wap/store/daigou', () => ({ subject: '奶粉', price: '10' }))],
+    [
+      'parcels of a group',
+      'orders',
+      page('/portal/www/pinyou/jion', () => ({
+        articleid: articleOf('pinyou'),
+        goods: '衣服',
+        tracking_no: 'A1',
+        weight: '1',
+      })),
+    ],
+    [
+      'pictures added to the photo wall',
+      'photos',
+      async (token) => {
+        const image = (await upload(portal.url, PNG_1x1)).body.url as string;
+        const res = await post(portal.url, '/api/V1/account/photoAdd', { token, sort: '0', image });
+        return { status: res.code === '0' ? 200 : res.code === '4' ? 429 : 400, text: res.raw };
+      },
+    ],
+  ];
+
+  let serial = 0;
+  it.each(writes)('%s: so many a minute for each user, whatever its address', async (_name, table, write) => {
+    const [one, other] = await Promise.all(
+      [0, 1].map(() => registerUser(portal, `writer${serial++}@example.com`, 'pw')),
+    );
+    const before = count(table);
+    const seen = [];
+    for (let i = 0; i < 3; i++) seen.push(await write(one.token));
+    expect(seen.map((r) => r.status < 400)).toEqual([true, true, false]);
+    expect(seen[2].text).toContain(TOO_FREQUENT);
+    // the refused one wrote nothing
+    expect(count(table)).toBe(before + 2);
+    expect((await write(other.token)).status).toBeLessThan(400);
+    at += 60 * 1000 + 1;
+    expect((await write(one.token)).status).toBeLessThan(400);
   });
 });
 

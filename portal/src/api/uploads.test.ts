@@ -104,7 +104,7 @@ function png(
   width: number,
   height: number,
   data: Buffer,
-  { depth = 8, colour = 2, interlace = 0, extra = [] as Buffer[] } = {},
+  { depth = 8, colour = 2, interlace = 0, extra = [] as Buffer[], chunks = [] as [string, Buffer][] } = {},
 ): Buffer {
   const chunk = (type: string, body: Buffer) => {
     const head = Buffer.alloc(8);
@@ -121,8 +121,10 @@ function png(
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
+    ...chunks.filter(([type]) => type === 'iCCP').map(([type, body]) => chunk(type, body)),
     chunk('IDAT', data),
     ...extra.map((e) => chunk('tEXt', e)),
+    ...chunks.filter(([type]) => type !== 'iCCP').map(([type, body]) => chunk(type, body)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
@@ -135,6 +137,14 @@ function zeros(mb: number): Buffer {
   tail.set([0x03, 0x00]); // an empty final block
   tail.writeUInt32BE((((mb * (1 << 20)) % 65521) * 65536 + 1) >>> 0, 2); // adler-32 of the zeros
   return Buffer.concat([one.subarray(0, 2), ...Array<Buffer>(mb).fill(one.subarray(2)), tail]);
+}
+
+/** The body of an fcTL chunk: sequence, width, height, offsets, delay, disposal and blending. */
+function frameControl(width: number, height: number): Buffer {
+  const body = Buffer.alloc(26);
+  body.writeUInt32BE(width, 4);
+  body.writeUInt32BE(height, 8);
+  return body;
 }
 
 const HTML = '<html><body><script>parent.postMessage("owned","*")</script></body></html>';
@@ -150,7 +160,7 @@ describe('pictures that cost more to decode than to send', () => {
     [
       'a PNG declaring 8192 × 8192',
       png(8192, 8192, zlib.deflateSync(Buffer.alloc(8192 * 3 + 1))),
-      '图片不能超过4000万像素',
+      '图片不能超过2400万像素',
     ],
     [
       'a JPEG declaring 8000 × 8000',
@@ -161,9 +171,38 @@ describe('pictures that cost more to decode than to send', () => {
         j.writeUInt16BE(8000, sof + 7);
         return j;
       })(),
-      '图片不能超过4000万像素',
+      '图片不能超过2400万像素',
     ],
     ['a 1 × 1 PNG whose data inflates to 1 GiB', png(1, 1, zeros(1024)), '图片数据无效'],
+    ['a 6000 × 6000 PNG in 105 KB', png(6000, 6000, zeros(103)), '图片不能超过2400万像素'],
+    [
+      'a PNG of 40 million 16-bit RGBA pixels',
+      png(8000, 5000, zeros(305), { depth: 16, colour: 6 }),
+      '图片不能超过2400万像素',
+    ],
+    [
+      'a PNG of 16 million 16-bit RGBA pixels, within the cap at 8 bits',
+      png(4000, 4000, zlib.deflateSync(Buffer.alloc(100)), { depth: 16, colour: 6 }),
+      '图片不能超过2400万像素',
+    ],
+    ...(
+      [
+        ['zTXt', Buffer.from('Comment\0\0')],
+        ['iTXt', Buffer.from('Comment\0\x01\0zh\0\0')],
+        ['iCCP', Buffer.from('Profile\0\0')],
+        // an animation frame (fcTL: 1 × 1) whose data goes on for 300 MiB
+        ['fdAT', Buffer.alloc(4)],
+      ] as const
+    ).map(([type, head]): [string, Buffer, string] => [
+      `a 1 × 1 PNG with a ${type} chunk that inflates to 300 MiB`,
+      png(1, 1, zlib.deflateSync(Buffer.alloc(4)), {
+        chunks: [
+          ...(type === 'fdAT' ? [['fcTL', frameControl(1, 1)] as [string, Buffer]] : []),
+          [type, Buffer.concat([head, zeros(300)])],
+        ],
+      }),
+      '图片数据无效',
+    ]),
     [
       'an interlaced 8 × 8 PNG with one byte more than its passes hold',
       png(8, 8, zlib.deflateSync(Buffer.alloc(80)), { colour: 0, interlace: 1 }),
@@ -194,6 +233,31 @@ describe('pictures that cost more to decode than to send', () => {
       'image/png',
     ],
     ['a PNG followed by HTML', Buffer.concat([PNG_1x1, Buffer.from(HTML)]), 'image/png'],
+    [
+      'a photo as the app sends it, 3072 × 4096',
+      (() => {
+        const j = jpeg(2, 2);
+        const sof = j.indexOf(Buffer.from([0xff, 0xc0]));
+        j.writeUInt16BE(4096, sof + 5);
+        j.writeUInt16BE(3072, sof + 7);
+        return j;
+      })(),
+      'image/jpeg',
+    ],
+    [
+      'a PNG with a colour profile, a compressed comment and two animation frames',
+      png(2, 2, zlib.deflateSync(Buffer.alloc(2 * 7)), {
+        chunks: [
+          ['iCCP', Buffer.concat([Buffer.from('Profile\0\0'), zlib.deflateSync(Buffer.alloc(3000, 1))])],
+          ['zTXt', Buffer.concat([Buffer.from('Comment\0\0'), zlib.deflateSync(Buffer.from('照片'))])],
+          ['fcTL', frameControl(2, 2)],
+          ['fdAT', Buffer.concat([Buffer.alloc(4), zlib.deflateSync(Buffer.alloc(2 * 7))])],
+          ['fcTL', frameControl(1, 1)],
+          ['fdAT', Buffer.concat([Buffer.alloc(4), zlib.deflateSync(Buffer.alloc(4))])],
+        ],
+      }),
+      'image/png',
+    ],
     [
       'a JPEG carrying HTML in a comment',
       (() => {

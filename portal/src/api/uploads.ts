@@ -13,6 +13,8 @@ import { readImageHeader } from '../images';
 import { pictureRefusal } from '../imageLimits';
 import { randomToken } from '../secrets';
 import { RateWindow } from '../throttle';
+import { IMMUTABLE, sendPicture } from '../web_caching';
+import { spendWrite, TOO_FREQUENT } from '../writes';
 import { cityOf } from './city';
 
 const NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
@@ -176,6 +178,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Ctx): void {
       db.prepare('SELECT COUNT(*) AS n FROM photos WHERE user_id = ?').get(user.id) as { n: number }
     ).n;
     if (count >= MAX_PHOTOS) throw invalid(`照片最多${MAX_PHOTOS}张`);
+    if (!spendWrite(ctx, 'upload', user.id)) throw new Refusal(Codes.tooSoon, TOO_FREQUENT);
     db.prepare('INSERT INTO photos (user_id, image, sort, created_at) VALUES (?, ?, ?, ?)').run(
       user.id,
       `/uploads/${uploadName(image)}`,
@@ -197,16 +200,20 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/portal/uploads/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
     const row = NAME.test(name)
-      ? (db.prepare('SELECT mime FROM uploads WHERE name = ?').get(name) as { mime: string } | undefined)
+      ? (db.prepare('SELECT mime, created_at FROM uploads WHERE name = ?').get(name) as
+          | { mime: string; created_at: number }
+          | undefined)
       : undefined;
     const bytes = row
       ? await fs.promises.readFile(path.join(ctx.uploadsDir, name)).catch(() => undefined)
       : undefined;
     if (!row || !bytes) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在');
-    return reply
-      .type(row.mime)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(bytes);
+    // the name is random and never reused: what it names never changes
+    return sendPicture(req, reply, {
+      bytes,
+      mime: row.mime,
+      modified: new Date(row.created_at),
+      cache: IMMUTABLE,
+    });
   });
 }

@@ -2,6 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { articleJson, type ArticleRow } from '../api/content';
 import { originOf, type Ctx } from '../context';
+import { spendWrite, TOO_FREQUENT, type WriteKind } from '../writes';
 import { cmd, command, markup, layout, withIdentity, type Html, type Identity } from './layout';
 
 export const LABELS: Record<string, string> = {
@@ -62,6 +63,27 @@ export function sendPage(
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
     .send(layout({ title, identity, body, script }));
+}
+
+/**
+ * Spends one write of the signed-in user's budget; when it is spent, answers the page that says so (429) for
+ * the route to send instead of writing.
+ */
+export function overBudget(
+  ctx: Ctx,
+  kind: WriteKind,
+  reply: FastifyReply,
+  title: string,
+  identity: Identity,
+  userId: number,
+): FastifyReply | undefined {
+  if (spendWrite(ctx, kind, userId)) return undefined;
+  return sendPage(
+    reply.code(429),
+    title,
+    identity,
+    markup`<section class="notice">${TOO_FREQUENT}</section><section>${cmd('app://goback', '返回')}</section>`,
+  );
 }
 
 export function query(req: FastifyRequest, key: string): string {

@@ -12,6 +12,7 @@ import {
   loginPrompt,
   priceText,
   query,
+  overBudget,
   sendPage,
   type Host,
 } from './common';
@@ -282,6 +283,8 @@ ${cmd('app://goback', '返回')}</section>`;
         markup`<section class="notice">标题需2–40个字，内容不超过500字。${cmd('app://goback', '返回')}</section>`,
       );
     }
+    const refused = overBudget(ctx, 'post', reply, '发表话题', identity, identity.user.id);
+    if (refused) return refused;
     const row = createPost(ctx, identity.user.id, 'topic', title, { content });
     return reply.redirect(withIdentity(detailPath('topic', row.articleid, 'overlay'), identity), 303);
   });
@@ -522,6 +525,8 @@ ${identity.user ? markup`<button>发布</button>` : markup`<button disabled>登�
         markup`<section class="notice">${problems.join('；')}</section><section>${cmd('app://goback', '返回')}</section>`,
       );
     }
+    const refused = overBudget(ctx, 'post', reply, '发布信息', identity, identity.user.id);
+    if (refused) return refused;
     const row = createPost(ctx, identity.user.id, type, title, {
       price,
       address,

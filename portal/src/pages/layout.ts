@@ -130,13 +130,14 @@ export async function identify(ctx: Ctx, req: FastifyRequest): Promise<Identity>
     const candidate = ctx.accounts.byId(userid);
     // A page answers whether a password is right as surely as the sign-in call does, so its guesses are
     // throttled alike; a user without a password (WeChat) is not a guess and is left to the branches below.
-    if (
-      candidate &&
-      candidate.password_hash &&
-      password &&
-      MD5_HEX.test(password) &&
-      (await ctx.accounts.guessPassword(candidate, password, req.ip)) === 'right'
-    ) {
+    const guess =
+      candidate && candidate.password_hash && password && MD5_HEX.test(password)
+        ? await ctx.accounts.guessPassword(candidate, password, req.ip)
+        : undefined;
+    if (guess === 'right') {
+      byId = candidate;
+    } else if (guess === 'locked' && candidate && byToken?.id === candidate.id) {
+      // The guess went unchecked because of other guesses: the valid token still says who it is.
       byId = candidate;
     } else if (candidate && openid && (openid === candidate.unionid || openid === candidate.openid)) {
       byId = candidate;

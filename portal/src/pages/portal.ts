@@ -5,7 +5,7 @@ import { now } from '../accounts';
 import { articleById, articleJson, type ArticleRow } from '../api/content';
 import { createOrder, orderByNo } from '../api/orders';
 import { originOf, type Ctx } from '../context';
-import { articleCard, bodyField, label, loginPrompt, query, sendPage } from './common';
+import { articleCard, bodyField, label, loginPrompt, overBudget, query, sendPage } from './common';
 import { detailPage, listArticles } from './forum';
 import {
   cmd,
@@ -235,6 +235,8 @@ ${identity.user ? markup`<button>添加</button>` : markup`<button disabled>登�
         markup`<section class="notice">请填写包裹内容、有效单号（字母数字）和 0–100 公斤的重量</section>${back}`,
       );
     }
+    const refused = overBudget(ctx, 'order', reply, '添加包裹', identity, identity.user.id);
+    if (refused) return refused;
     const grams = Math.round(weight * 1000);
     const perKg = Number(articleJson(row, '').price);
     const order = createOrder(db, {

@@ -7,7 +7,7 @@ import { createOrder, orderByNo, type OrderRow } from '../api/orders';
 import { originOf, type Ctx } from '../context';
 import { PHONE } from '../envelope';
 import { openInAppLink } from './app_links';
-import { bodyField, loginPrompt, query, sendPage, type Host } from './common';
+import { bodyField, loginPrompt, overBudget, query, sendPage, type Host } from './common';
 import { listArticles, SET_ADDRESS } from './forum';
 import {
   cmd,
@@ -102,6 +102,8 @@ ${identity.user ? markup`<button>提交代购</button>` : markup`<button disable
         markup`<section class="notice">商品或数量无效</section>`,
       );
     }
+    const refused = overBudget(ctx, 'order', reply, '购买', identity, identity.user.id);
+    if (refused) return refused;
     const price = Number(articleJson(row, '').price);
     const order = createOrder(db, {
       kind: 'mall',
@@ -127,6 +129,8 @@ ${identity.user ? markup`<button>提交代购</button>` : markup`<button disable
         markup`<section class="notice">请填写商品描述和有效价格</section>`,
       );
     }
+    const refused = overBudget(ctx, 'order', reply, '代购', identity, identity.user.id);
+    if (refused) return refused;
     const order = createOrder(db, {
       kind: 'daigou',
       userId: identity.user.id,
