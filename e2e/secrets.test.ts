@@ -39,6 +39,8 @@ let journey: Journey;
 const sent: Sent[] = [];
 const pending: Promise<void>[] = [];
 const tokens = new Set<string>();
+/** the verification code of the sign-up: a one-time password while it lasts */
+let signUpCode = '';
 
 beforeAll(async () => {
   journey = await startJourney();
@@ -73,7 +75,8 @@ async function register(page: Page): Promise<void> {
   await typeInto(page.getByPlaceholder('请输入确认密码'), PASSWORD);
   await page.getByText('发送', { exact: true }).click();
   await page.getByText('发送成功!').waitFor();
-  await typeInto(page.getByPlaceholder('请输入验证码'), await latestCode(journey, ACCOUNT));
+  signUpCode = await latestCode(journey, ACCOUNT);
+  await typeInto(page.getByPlaceholder('请输入验证码'), signUpCode);
   await page.getByRole('button', { name: '用户注册' }).click();
   await page.getByText('注册成功！').waitFor();
   await header(page).getByText(NICKNAME).waitFor();
@@ -195,6 +198,11 @@ describe('credentials through a full journey', () => {
       .map((line) => ({ line, found: leaks(line, secrets) }))
       .filter((l) => l.found.length > 0);
     expect(logged).toEqual([]);
+    // the sign-up's request was logged, its code left out
+    expect(journey.console.some((l) => l.includes('请求参数') && l.includes('"code":"<hidden>"'))).toBe(true);
+    expect(
+      journey.console.filter((l) => l.includes(`"code":"${signUpCode}"`) || l.includes(`code=${signUpCode}`)),
+    ).toEqual([]);
 
     const foreign = sent
       .filter((s) => !s.url.startsWith(`${origin}/`))

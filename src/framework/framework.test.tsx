@@ -116,10 +116,13 @@ describe('page store', () => {
     expect(log.text()).toMatch(/boomLater failed.*async/);
   });
 
-  it('writes each action between tagged lines, without the typed passwords', () => {
+  it('writes each action between tagged lines, without the typed passwords and verification code', () => {
     const log = captureLog();
     const page = createPageStore(pageDef(), {});
-    page.dispatch({ type: 'form', payload: { account: 'me@x.cn', password: 'p1', password2: 'p2' } });
+    page.dispatch({
+      type: 'form',
+      payload: { account: 'me@x.cn', password: 'p1', password2: 'p2', code: '968107' },
+    });
     log.stop();
     expect(log.lines).toEqual([
       '---------- redux ----------',

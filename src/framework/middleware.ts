@@ -3,8 +3,9 @@ import type { Middleware } from 'redux';
 import { debugLog } from './log';
 import type { Action } from './types';
 
-// Form values typed by the user; the debug log also drops every other credential on its own.
-const HIDDEN_KEYS = ['password', 'password2'];
+// Form values typed by the user (a verification code is a one-time password while it lasts); the debug log also
+// drops every other credential on its own.
+const HIDDEN_KEYS = ['password', 'password2', 'code'];
 
 function visiblePayload(payload: unknown): unknown {
   if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return payload;
