@@ -10,6 +10,11 @@ import { Navigation } from '../../framework/navigation';
 import { platform, type Rect } from '../../platform';
 import { bus, Events, type EventName } from '../../PublicSource/global_store/event_bus';
 import { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
+import {
+  urlWithIdentity,
+  WebViewConfigModel,
+  type WebViewVariant,
+} from '../../PublicSource/utils/web_view_config';
 import { setSolvaneWebViewListen, type OverlayListenerKind } from '../../PublicSource/web/overlay_listener';
 import { OVERLAY_OPTIONS } from '../../PublicSource/web/user_agent';
 import { OverlayPlaceholder } from '../../PublicSource/widgets/overlay_placeholder';
@@ -33,8 +38,8 @@ export interface OverlayTabConfig {
   name: string;
   /** the tab's page, fixed */
   url(): string;
-  /** the page URL with the user's identity, by the tab's own rule */
-  withIdentity(url: string, user: UserInfoEntity): string;
+  /** which parameters of the identity rule the tab's page takes */
+  identity: Extract<WebViewVariant, 'topicsTab' | 'mallTab'>;
   kind: OverlayListenerKind;
   /** the events that show the tab again */
   showEvents: readonly EventName[];
@@ -155,7 +160,11 @@ export function defineOverlayTab(config: OverlayTabConfig): PageType<OverlayTabS
         }
         setSolvaneWebViewListen(config.kind);
         isLaunch = true;
-        await overlay.launch(config.withIdentity(url, userInfo), rect, OVERLAY_OPTIONS);
+        await overlay.launch(
+          urlWithIdentity(url, userInfo, WebViewConfigModel.defaults, config.identity),
+          rect,
+          OVERLAY_OPTIONS,
+        );
         debugLog(`${config.launchLog}${url}`);
       },
     },
