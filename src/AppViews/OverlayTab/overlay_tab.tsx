@@ -1,6 +1,6 @@
 // The topics and mall tabs: each lays out an empty placeholder and places the one overlay web view exactly
 // over it. Leaving the tab, or another page taking the overlay, closes it; coming back launches it again.
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import {
 import { setSolvaneWebViewListen, type OverlayListenerKind } from '../../PublicSource/web/overlay_listener';
 import { OVERLAY_OPTIONS } from '../../PublicSource/web/user_agent';
 import { OverlayPlaceholder } from '../../PublicSource/widgets/overlay_placeholder';
+import { useTabVisible } from '../../PublicSource/widgets/tab_visibility';
 
 export class OverlayTabState {
   /** true: the tab's overlay is closed and rectangle reports are ignored */
@@ -65,15 +66,22 @@ export function overlayTabActions(name: string) {
   return { action, creator };
 }
 
+/** The shell route: nothing is pushed above the tabs while it is the current one. */
+const SHELL_ROUTE = '/';
+
 function TabBody({
   state,
   dispatch,
   onRect,
+  onSelected,
 }: {
   state: OverlayTabState;
   dispatch: Dispatch;
   onRect: (r: Rect) => Action;
+  onSelected: (selected: boolean) => void;
 }) {
+  const selected = useTabVisible();
+  useEffect(() => onSelected(selected), [selected, onSelected]);
   const hidden = state.webViewHidden;
   // a new callback per state, so un-hiding the tab re-reports the last rectangle at once; per state and not per
   // flag, since a tap on the selected tab closes and un-hides it in one batch and the flag looks unchanged
@@ -98,6 +106,11 @@ export function defineOverlayTab(config: OverlayTabConfig): PageType<OverlayTabS
   const { action, creator } = overlayTabActions(config.name);
   // whether this tab's overlay is launched and still open; one per tab, for the life of the process
   let isLaunch = false;
+  // whether this tab is the one the shell shows
+  let selected = false;
+  const onSelected = (s: boolean) => {
+    selected = s;
+  };
 
   const closeOverlay = () => {
     const overlay = platform().overlayWebView;
@@ -141,6 +154,9 @@ export function defineOverlayTab(config: OverlayTabConfig): PageType<OverlayTabS
             debugLog('topicRefresh2');
             isLaunch = false;
             ctx.dispatch(creator.setWebViewHidden(true));
+            // a sign-in with nothing above the tab (the automatic one at start, on a tab opened by its address):
+            // no show event follows, so the tab opens its page again with the new identity itself
+            if (selected && Navigation.currentRouteName() === SHELL_ROUTE) showTab();
           }),
         ];
         ctx.onDispose(() => stops.forEach((stop) => stop()));
@@ -168,7 +184,9 @@ export function defineOverlayTab(config: OverlayTabConfig): PageType<OverlayTabS
         debugLog(`${config.launchLog}${url}`);
       },
     },
-    view: (state, dispatch) => <TabBody state={state} dispatch={dispatch} onRect={creator.onRectChanged} />,
+    view: (state, dispatch) => (
+      <TabBody state={state} dispatch={dispatch} onRect={creator.onRectChanged} onSelected={onSelected} />
+    ),
   });
 }
 
