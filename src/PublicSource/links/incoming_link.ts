@@ -5,10 +5,11 @@ import { debugLog } from '../../framework/log';
 import { Navigation, navigationRef } from '../../framework/navigation';
 import { platform } from '../../platform';
 import type { RouteName } from '../../route_names';
+import { GlobalStore } from '../global_store/store';
 import { APP_TITLE } from '../home/category_pages';
-import { CommonUtils } from '../utils/common_utils';
 import { pushWebViewSolvanePage } from '../utils/web_pages';
 import { originOf, WebViewConfigModel } from '../utils/web_view_config';
+import { aroundFrontOverlay } from '../web/overlay_listener';
 
 export const APP_SCHEME = 'qiyunhui';
 /** Longer links are refused unread: no page of the portal needs one, and they are a cheap way to stall us. */
@@ -135,11 +136,19 @@ export function openPortalPage(url: string, title: string = APP_TITLE): Promise<
   return pushWebViewSolvanePage(title, url, { webInfo, extraArgs: { [TITLE_FROM_PAGE]: true } });
 }
 
-/** Opens a named page, through the sign-in check when it shows the user's own data. */
-export function openNamedRoute(name: RouteName): void {
-  if (SIGNED_IN_ROUTES.has(name)) CommonUtils.checkUserLogin(() => void Navigation.pushRoute(name));
-  else void Navigation.pushRoute(name);
+/**
+ * Opens a named page, through the sign-in check when it shows the user's own data: signed out, the sign-in page
+ * instead, and the page is not opened after it. Resolves when the page opened has gone.
+ */
+export function openNamedRoute(name: RouteName): Promise<unknown> {
+  if (SIGNED_IN_ROUTES.has(name) && GlobalStore.user.userid === '') {
+    debugLog('incoming link: nobody is signed in');
+    return Navigation.pushRoute('WelcomeView');
+  }
+  return Navigation.pushRoute(name);
 }
+
+const logFailure = (e: unknown) => debugLog('incoming link failed: ', e);
 
 /**
  * Acts on one link at once: a portal page or a named page opens in the app, another site in the system
@@ -148,14 +157,19 @@ export function openNamedRoute(name: RouteName): void {
 export function openIncomingLink(url: unknown): IncomingLink {
   const link = classifyIncomingLink(url);
   switch (link.kind) {
-    case 'web':
-      debugLog('incoming link: ', link.url);
-      void openPortalPage(link.url);
+    case 'web': {
+      const { url: page } = link;
+      debugLog('incoming link: ', page);
+      // the overlay floats above everything the app draws: the page would open under it
+      aroundFrontOverlay(() => openPortalPage(page)).catch(logFailure);
       break;
-    case 'route':
-      debugLog('incoming link to route ', link.name);
-      openNamedRoute(link.name);
+    }
+    case 'route': {
+      const { name } = link;
+      debugLog('incoming link to route ', name);
+      aroundFrontOverlay(() => openNamedRoute(name)).catch(logFailure);
       break;
+    }
     case 'browser':
       debugLog('incoming link to another site: ', link.url);
       platform()

@@ -3,7 +3,7 @@
 // and shown again afterwards.
 import { settings } from '../../config/network_config';
 import { debugLog } from '../../framework/log';
-import { Navigation } from '../../framework/navigation';
+import { Navigation, navigationRef } from '../../framework/navigation';
 import { platform, type OverlayControl, type OverlayState } from '../../platform';
 import { bus, Events } from '../global_store/event_bus';
 import { appPay, type OverlayPayCommand } from '../pay/app_pay';
@@ -184,6 +184,37 @@ export async function onOverlayState(
 }
 
 /**
+ * The holds whose page is heard, newest last: the last is the one in front (an overlay page over the tabs, or the
+ * tabs themselves). A tab's listening ends with its launch, unseen here; its hold is the port, which does
+ * nothing while nothing is launched.
+ */
+const listening: OverlayControl[] = [];
+
+const forget = (view: OverlayControl) => {
+  const at = listening.lastIndexOf(view);
+  if (at >= 0) listening.splice(at, 1);
+};
+
+/**
+ * Opens a page the app pushes of its own accord (a link from outside, say) over whatever overlay page or tab is
+ * in front: that overlay is hidden first, as for every command, and shown again 300 ms after the page has gone,
+ * if what it shows is in front again by then.
+ */
+export async function aroundFrontOverlay(open: () => Promise<unknown>): Promise<void> {
+  const view = listening[listening.length - 1] ?? overlay();
+  const front = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined);
+  const below = front();
+  // hidden and pushed at once: a link queued behind this one must find the page already in front
+  view.hide();
+  try {
+    await open();
+  } finally {
+    await delay(300);
+    if (front() === below) await view.show();
+  }
+}
+
+/**
  * Listens to the overlay web view as `view` holds it, for the life of its current launch (closing it ends the
  * subscription). Only the holder in front hears its page, so one command runs once. Each state change runs as a
  * task of its own; tasks of successive changes may overlap.
@@ -192,7 +223,13 @@ export function setSolvaneWebViewListen(
   kind: OverlayListenerKind = 0,
   view: OverlayControl = overlay(),
 ): () => void {
-  return view.onStateChanged((state) => {
+  const stop = view.onStateChanged((state) => {
     onOverlayState(state, kind, view).catch((e) => debugLog('overlay command failed: ', e));
   });
+  forget(view);
+  listening.push(view);
+  return () => {
+    stop();
+    forget(view);
+  };
 }
