@@ -8,6 +8,7 @@ import { platform, type OverlayControl, type OverlayState } from '../../platform
 import { bus, Events } from '../global_store/event_bus';
 import { appPay, type OverlayPayCommand } from '../pay/app_pay';
 import { WeChatShare } from '../share_sdk/wechat_share';
+import { signInFromPage } from '../UserInfo/sign_in';
 import { CommonUtils, delay } from '../utils/common_utils';
 import { handleArticleDetailTag, handleHtmlTag, handleLinkTag, handleNewsTag } from '../utils/web_pages';
 import { getStringWithList, isPortalUrl } from '../utils/web_view_config';
@@ -62,7 +63,7 @@ function login(kind: OverlayListenerKind, view: OverlayControl): void {
     await view.hide();
     try {
       bus.emit(Events.hidSolvaneWebView);
-      await Navigation.pushRoute('WelcomeView');
+      await signInFromPage();
     } finally {
       await delay(100);
       bus.emit(kind === 0 ? Events.showSolvaneWebView : Events.showSolvaneWebView2);

@@ -44,7 +44,10 @@ export const WebViewComponentActionCreator = {
     payload: controller,
   }),
   onPageFinish: (): Action => ({ type: WebViewComponentAction.onPageFinish }),
-  onPageTitle: (title: string): Action<string> => ({ type: WebViewComponentAction.onPageTitle, payload: title }),
+  onPageTitle: (title: string): Action<string> => ({
+    type: WebViewComponentAction.onPageTitle,
+    payload: title,
+  }),
   onPageError: (): Action => ({ type: WebViewComponentAction.onPageError }),
   onRequestUrl: (): Action => ({ type: WebViewComponentAction.onRequestUrl }),
   onRefresh: (): Action => ({ type: WebViewComponentAction.onRefresh }),
@@ -102,7 +105,10 @@ export const WebViewComponentComponent = defineComponent<WebViewComponentState>(
       requestLoad: false,
       loadError: false,
     }),
-    [WebViewComponentAction.onPageTitle]: (state, action: Action<string>) => ({ ...state, pageTitle: action.payload }),
+    [WebViewComponentAction.onPageTitle]: (state, action: Action<string>) => ({
+      ...state,
+      pageTitle: action.payload,
+    }),
     [WebViewComponentAction.onPageError]: (state) => ({ ...state, loadError: true }),
     [WebViewComponentAction.onRequestUrl]: (state) => ({
       ...state,
