@@ -7,6 +7,7 @@ import type { FakePlatform } from '../../platform/fakes';
 import { GlobalActionCreator } from '../../PublicSource/global_store/action';
 import { bus, Events } from '../../PublicSource/global_store/event_bus';
 import { GlobalStore } from '../../PublicSource/global_store/store';
+import { completeSignIn } from '../../PublicSource/UserInfo/sign_in';
 import { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
 import { md5hex } from '../../PublicSource/utils/md5';
 import { APP_USER_AGENT } from '../../PublicSource/web/user_agent';
@@ -156,8 +157,9 @@ describe('topics and mall tabs', () => {
     await press(tab('话题'));
     await layout('话题');
     fake.overlayWebView.calls.length = 0;
-    await signIn();
-    await act(async () => bus.emit(Events.topicRefresh));
+    // as every sign-in path does it: the tabs hear first, then the user reaches the pages
+    const user = Object.assign(UserInfoEntity.empty(), { userid: '42', token: 'tok', password: 'pw' });
+    await act(async () => completeSignIn(user));
     await advance();
     expect(fake.overlayWebView.ops().filter((op) => op !== 'resize')).toEqual(['close', 'dispose', 'launch']);
     expect((launches()[0] as { url: string }).url).toBe(`${FORUM}/wap/chat?token=tok`);
