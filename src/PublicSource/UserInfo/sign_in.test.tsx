@@ -69,15 +69,26 @@ describe('where a sign-in returns to', () => {
     await act(async () => void pushWebViewSolvanePage('信息详情', ARTICLE, { isSolvanePlusView: true }));
     await advance(300);
     await layout('overlay-page-placeholder');
+    await act(async () => fake.overlayWebView.emitState({ type: 'finishLoad', url: ARTICLE }));
     await overlayCommand('app://login', ARTICLE);
-    await signInOnLoginPage();
+    await press(screen.getByText('用户登录'), 600);
+    type('login-account', 'yun@example.com');
+    type('login-password', 'pw');
+    await press(screen.getByText('用户登录'));
+    await advance(1000);
     expect(stack()).toEqual(['/', 'Solvane_WebViewPlushView']);
-    expect(fake.overlayWebView.drawn).toEqual({
-      url: expect.stringMatching(
-        /^http:\/\/portal\.test\/forum\/www\/article\/detail\.html\?type=tc&articleid=7&token=tok-42&userid=42&password=[0-9a-f]{32}$/,
-      ),
-      visible: true,
-    });
+    // loaded once the sign-in pages have gone: closing them walks the browser's history back, which takes the
+    // frame back to the page as it was when they opened
+    const closedAt = fake.overlayWebView.calls.length;
+    await advance(100);
+    const identity = expect.stringMatching(
+      /^http:\/\/portal\.test\/forum\/www\/article\/detail\.html\?type=tc&articleid=7&token=tok-42&userid=42&password=[0-9a-f]{32}$/,
+    );
+    expect(fake.overlayWebView.calls.slice(closedAt)).toEqual([
+      { op: 'reloadUrl', url: identity },
+      { op: 'show' },
+    ]);
+    expect(fake.overlayWebView.drawn).toEqual({ url: identity, visible: true });
   });
 
   it('"app://login" of an embedded page: back to the page, loaded again with the identity', async () => {

@@ -8,8 +8,10 @@ import type { RouteName } from '../../route_names';
 import { GlobalStore } from '../global_store/store';
 import { APP_TITLE } from '../home/category_pages';
 import { pushWebViewSolvanePage } from '../utils/web_pages';
-import { originOf, WebViewConfigModel } from '../utils/web_view_config';
+import { originOf, WebViewConfigModel, withoutIdentityParams } from '../utils/web_view_config';
 import { aroundFrontOverlay } from '../web/overlay_listener';
+
+export { withoutIdentityParams };
 
 export const APP_SCHEME = 'qiyunhui';
 /** Longer links are refused unread: no page of the portal needs one, and they are a cheap way to stall us. */
@@ -26,12 +28,6 @@ export type LinkRoute = (typeof LINK_ROUTES)[number];
 /** Pages that show the signed-in user's own data go through the sign-in check first. */
 export const SIGNED_IN_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>(['UserInfoView', 'passwordView']);
 
-/**
- * Query keys that carry somebody's identity. The app adds its own user's when the page loads; one already in
- * a link was copied from somebody else's page and would sign the reader in as them.
- */
-const IDENTITY_KEYS = new Set(['token', 'password', 'userid', 'openid', 'unionid', 'ticket']);
-
 export type IncomingLink =
   /** a page of the portal's sites, for the embedded web page */
   | { kind: 'web'; url: string }
@@ -46,29 +42,6 @@ function decodeOrNull(text: string): string | null {
   } catch {
     return null;
   }
-}
-
-/**
- * The URL without the identity keys in its query, everything else left byte for byte as it was (the portal's
- * pages read their parameters undecoded). Key names are compared decoded and case-blind: "%74oken" and
- * "Token" are the same key to many servers.
- */
-export function withoutIdentityParams(url: string): string {
-  const hashAt = url.indexOf('#');
-  const hash = hashAt >= 0 ? url.slice(hashAt) : '';
-  const rest = hashAt >= 0 ? url.slice(0, hashAt) : url;
-  const queryAt = rest.indexOf('?');
-  if (queryAt < 0) return url;
-  const base = rest.slice(0, queryAt);
-  const kept = rest
-    .slice(queryAt + 1)
-    .split('&')
-    .filter((item) => {
-      const rawKey = item.split('=', 1)[0];
-      const key = (decodeOrNull(rawKey.replace(/\+/g, ' ')) ?? rawKey).trim().toLowerCase();
-      return item !== '' && !IDENTITY_KEYS.has(key);
-    });
-  return `${base}${kept.length ? `?${kept.join('&')}` : ''}${hash}`;
 }
 
 /** The origins whose pages a link may open in the app. */

@@ -66,6 +66,43 @@ export function getStringWithList(items: readonly string[], key: string): string
   }
 }
 
+/**
+ * Query keys that carry somebody's identity. The app adds its own user's when the page loads; one already in
+ * a link was copied from somebody else's page and would sign the reader in as them.
+ */
+const IDENTITY_KEYS = new Set(['token', 'password', 'userid', 'openid', 'unionid', 'ticket']);
+
+function decodeOrNull(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The URL without the identity keys in its query, everything else left byte for byte as it was (the portal's
+ * pages read their parameters undecoded). Key names are compared decoded and case-blind: "%74oken" and
+ * "Token" are the same key to many servers.
+ */
+export function withoutIdentityParams(url: string): string {
+  const hashAt = url.indexOf('#');
+  const hash = hashAt >= 0 ? url.slice(hashAt) : '';
+  const rest = hashAt >= 0 ? url.slice(0, hashAt) : url;
+  const queryAt = rest.indexOf('?');
+  if (queryAt < 0) return url;
+  const base = rest.slice(0, queryAt);
+  const kept = rest
+    .slice(queryAt + 1)
+    .split('&')
+    .filter((item) => {
+      const rawKey = item.split('=', 1)[0];
+      const key = (decodeOrNull(rawKey.replace(/\+/g, ' ')) ?? rawKey).trim().toLowerCase();
+      return item !== '' && !IDENTITY_KEYS.has(key);
+    });
+  return `${base}${kept.length ? `?${kept.join('&')}` : ''}${hash}`;
+}
+
 /** scheme://authority of a URL, lower-cased; "" when it has none. */
 export function originOf(url: string): string {
   const m = /^([a-z][a-z0-9+.-]*:\/\/[^/?#\\]*)/i.exec(url);

@@ -11,7 +11,14 @@ import { WeChatShare } from '../share_sdk/wechat_share';
 import { signInFromPage } from '../UserInfo/sign_in';
 import { CommonUtils, delay } from '../utils/common_utils';
 import { handleArticleDetailTag, handleHtmlTag, handleLinkTag, handleNewsTag } from '../utils/web_pages';
-import { getStringWithList, isPortalUrl } from '../utils/web_view_config';
+import { GlobalStore } from '../global_store/store';
+import {
+  getStringWithList,
+  isPortalUrl,
+  urlWithIdentity,
+  WebViewConfigModel,
+  withoutIdentityParams,
+} from '../utils/web_view_config';
 import { commandFor, type OverlayCommandName } from './app_commands';
 
 /** The kind of the listener: 0 the overlay page and the topics tab, 2 the mall tab. */
@@ -58,17 +65,31 @@ export function mapPosition(lat: string, lon: string): { lat: number; lng: numbe
   return { lat: latitude, lng: longitude };
 }
 
-function login(kind: OverlayListenerKind, view: OverlayControl): void {
+/** The page each hold last finished loading (its address as the web view reports it, the whole of it). */
+const shownPages = new WeakMap<OverlayControl, string>();
+
+/**
+ * The page that asked, loaded again with the identity of whoever is signed in now. Closing the sign-in pages
+ * walks the browser's history back, which takes a frame back to the page as it was when they opened, so the load
+ * comes after they have gone, whatever the page did meanwhile.
+ */
+function reloadWithIdentity(view: OverlayControl, pageUrl: string): void {
+  const page = withoutIdentityParams(pageUrl);
+  view.reloadUrl(urlWithIdentity(page, GlobalStore.user, WebViewConfigModel.defaults, 'overlay'));
+}
+
+function login(kind: OverlayListenerKind, view: OverlayControl, pageUrl: string | undefined): void {
   void (async () => {
     await view.hide();
+    const userBefore = GlobalStore.user;
     try {
       bus.emit(Events.hidSolvaneWebView);
       await signInFromPage();
     } finally {
       await delay(100);
       bus.emit(kind === 0 ? Events.showSolvaneWebView : Events.showSolvaneWebView2);
-      // the tabs launch theirs again on that event; an overlay page shows its own (reloaded with the new
-      // identity once someone signed in)
+      // the tabs launch theirs again on that event; an overlay page loads its page again once someone signed in
+      if (view !== overlay() && pageUrl && GlobalStore.user !== userBefore) reloadWithIdentity(view, pageUrl);
       await view.show();
     }
   })().catch((e) => debugLog('overlay sign-in failed: ', e));
@@ -128,7 +149,7 @@ function pay(command: OverlayPayCommand): OverlayRun {
 
 /** What each command of the overlay's pages runs (which commands there are, and their arguments: `APP_COMMANDS`). */
 const OVERLAY_RUNS: Record<OverlayCommandName, OverlayRun> = {
-  login: (view, _query, kind) => login(kind, view),
+  login: (view, _query, kind) => login(kind, view, shownPages.get(view)),
   goback: async (view) => {
     // a tab's own page has nothing to go back to: it stays where it is instead of going blank
     if (!Navigation.canPop()) return;
@@ -171,6 +192,7 @@ export async function onOverlayState(
   view: OverlayControl = overlay(),
 ): Promise<void> {
   const { type, url } = state;
+  if (type === 'finishLoad' && !url.startsWith('app://')) shownPages.set(view, url);
   if (!url.startsWith('app://') || type !== 'abortLoad') {
     if (type === 'finishLoad') debugLog(`跳转页面： ${url} ${type}`);
     return;

@@ -44,10 +44,7 @@ export const WebViewComponentActionCreator = {
     payload: controller,
   }),
   onPageFinish: (): Action => ({ type: WebViewComponentAction.onPageFinish }),
-  onPageTitle: (title: string): Action<string> => ({
-    type: WebViewComponentAction.onPageTitle,
-    payload: title,
-  }),
+  onPageTitle: (title: string): Action<string> => ({ type: WebViewComponentAction.onPageTitle, payload: title }),
   onPageError: (): Action => ({ type: WebViewComponentAction.onPageError }),
   onRequestUrl: (): Action => ({ type: WebViewComponentAction.onRequestUrl }),
   onRefresh: (): Action => ({ type: WebViewComponentAction.onRefresh }),
@@ -105,10 +102,7 @@ export const WebViewComponentComponent = defineComponent<WebViewComponentState>(
       requestLoad: false,
       loadError: false,
     }),
-    [WebViewComponentAction.onPageTitle]: (state, action: Action<string>) => ({
-      ...state,
-      pageTitle: action.payload,
-    }),
+    [WebViewComponentAction.onPageTitle]: (state, action: Action<string>) => ({ ...state, pageTitle: action.payload }),
     [WebViewComponentAction.onPageError]: (state) => ({ ...state, loadError: true }),
     [WebViewComponentAction.onRequestUrl]: (state) => ({
       ...state,
