@@ -6,12 +6,12 @@ import { debugLog } from '../../framework/log';
 import { Navigation, navigationRef } from '../../framework/navigation';
 import { platform, type OverlayControl, type OverlayState } from '../../platform';
 import { bus, Events } from '../global_store/event_bus';
+import { GlobalStore } from '../global_store/store';
 import { appPay, type OverlayPayCommand } from '../pay/app_pay';
 import { WeChatShare } from '../share_sdk/wechat_share';
 import { signInFromPage } from '../UserInfo/sign_in';
 import { CommonUtils, delay } from '../utils/common_utils';
 import { handleArticleDetailTag, handleHtmlTag, handleLinkTag, handleNewsTag } from '../utils/web_pages';
-import { GlobalStore } from '../global_store/store';
 import {
   getStringWithList,
   isPortalUrl,
