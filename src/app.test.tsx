@@ -219,14 +219,20 @@ describe('back button on the scaffold', () => {
     expect(fake.backButton.exited).toBe(1);
   });
 
-  it('on the topics tab hides the overlay while asking and shows it again after "否"', async () => {
+  it.each([
+    ['"否"', () => fireEvent.press(screen.getByText('否'))],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('关闭'))],
+    ['the back button again', () => void fake.backButton.press()],
+  ])('on the topics tab hides the overlay while asking and shows it again after %s', async (_name, close) => {
     await renderApp();
     fireEvent.press(tab('话题'));
     const before = fake.overlayWebView.calls.length;
     act(() => void fake.backButton.press());
     expect(fake.overlayWebView.ops().slice(before)).toEqual(['hide']);
-    await act(async () => fireEvent.press(screen.getByText('否')));
+    await act(async () => close());
+    expect(screen.queryByTestId('dialog-exit')).toBeNull();
     expect(fake.overlayWebView.ops().slice(before)).toEqual(['hide', 'show']);
+    expect(fake.backButton.exited).toBe(0);
   });
 
   it('on the mall tab leaves the overlay alone; a tap outside keeps the app without showing it again', async () => {

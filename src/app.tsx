@@ -88,7 +88,8 @@ export async function onWillPop(tabIndex: number): Promise<boolean | undefined> 
     ),
     { barrierDismissible: true, name: 'exit' },
   );
-  if (answer === false && tabIndex === 1) overlay.show();
+  // "否", a tap outside and the back button all keep the app: the topics page comes back whichever it was
+  if (answer !== true && tabIndex === 1) overlay.show();
   return answer;
 }
 

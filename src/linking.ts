@@ -113,7 +113,7 @@ export function openAddress(address: AppAddress): void {
       });
     return;
   }
-  if (isRouteName(route)) openNamedRoute(route);
+  if (isRouteName(route)) void openNamedRoute(route);
 }
 
 function shellState(tab: number): PartialState<NavigationState> {

@@ -7,6 +7,7 @@ import type { FakePlatform } from '../../platform/fakes';
 import { GlobalActionCreator } from '../../PublicSource/global_store/action';
 import { bus, Events } from '../../PublicSource/global_store/event_bus';
 import { GlobalStore } from '../../PublicSource/global_store/store';
+import { completeSignIn } from '../../PublicSource/UserInfo/sign_in';
 import { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
 import { md5hex } from '../../PublicSource/utils/md5';
 import { APP_USER_AGENT } from '../../PublicSource/web/user_agent';
@@ -152,16 +153,38 @@ describe('topics and mall tabs', () => {
     expect(Navigation.currentRouteName()).toBe('/');
   });
 
-  it('"topicRefresh" closes a launched tab, which reopens with the new identity when shown', async () => {
+  it('a sign-in while the tab is in front (the automatic one at start) shows its page again with the identity', async () => {
     await press(tab('话题'));
     await layout('话题');
     fake.overlayWebView.calls.length = 0;
+    // as every sign-in path does it: the tabs hear first, then the user reaches the pages
+    const user = Object.assign(UserInfoEntity.empty(), { userid: '42', token: 'tok', password: 'pw' });
+    await act(async () => completeSignIn(user));
+    await advance();
+    expect(fake.overlayWebView.ops().filter((op) => op !== 'resize')).toEqual(['close', 'dispose', 'launch']);
+    expect((launches()[0] as { url: string }).url).toBe(`${FORUM}/wap/chat?token=tok`);
+    expect(fake.overlayWebView.drawn?.visible).toBe(true);
+  });
+
+  it.each([
+    [
+      'a page is above the tabs',
+      () => act(async () => void Navigation.pushRoute('WelcomeView')),
+      () => act(async () => Navigation.pop()),
+    ],
+    ['another tab is shown', () => press(tab('主页')), () => press(tab('话题'))],
+  ])('"topicRefresh" while %s closes the launched tab until it is shown again', async (_name, away, back) => {
+    await press(tab('话题'));
+    await layout('话题');
+    await away();
+    fake.overlayWebView.calls.length = 0;
     await signIn();
     await act(async () => bus.emit(Events.topicRefresh));
-    // every rebuild re-reports the rectangle: the new user only moves the overlay to where it is
-    expect(fake.overlayWebView.ops().filter((op) => op !== 'resize')).toEqual(['close', 'dispose']);
-    await act(async () => bus.emit(Events.showSolvaneWebView));
-    expect((launches()[0] as { url: string }).url).toBe(`${FORUM}/wap/chat?token=tok`);
+    await advance();
+    expect(launches()).toEqual([]);
+    await back();
+    await advance();
+    expect(launches().map((c) => (c as { url: string }).url)).toEqual([`${FORUM}/wap/chat?token=tok`]);
   });
 
   it('"app://login" from the mall page re-shows the mall after the sign-in page closes', async () => {

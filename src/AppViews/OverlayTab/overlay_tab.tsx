@@ -1,6 +1,6 @@
 // The topics and mall tabs: each lays out an empty placeholder and places the one overlay web view exactly
 // over it. Leaving the tab, or another page taking the overlay, closes it; coming back launches it again.
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,9 +11,15 @@ import { platform, type Rect } from '../../platform';
 import { bus, Events, type EventName } from '../../PublicSource/global_store/event_bus';
 import { UserInfoEntity } from '../../PublicSource/UserInfo/user_info_entity';
 import { OVERLAY_PAGE_OPENS } from '../../PublicSource/utils/web_pages';
+import {
+  urlWithIdentity,
+  WebViewConfigModel,
+  type WebViewVariant,
+} from '../../PublicSource/utils/web_view_config';
 import { setSolvaneWebViewListen, type OverlayListenerKind } from '../../PublicSource/web/overlay_listener';
 import { OVERLAY_OPTIONS } from '../../PublicSource/web/user_agent';
 import { OverlayPlaceholder } from '../../PublicSource/widgets/overlay_placeholder';
+import { useTabVisible } from '../../PublicSource/widgets/tab_visibility';
 
 export class OverlayTabState {
   /** true: the tab's overlay is closed and rectangle reports are ignored */
@@ -34,8 +40,8 @@ export interface OverlayTabConfig {
   name: string;
   /** the tab's page, fixed */
   url(): string;
-  /** the page URL with the user's identity, by the tab's own rule */
-  withIdentity(url: string, user: UserInfoEntity): string;
+  /** which parameters of the identity rule the tab's page takes */
+  identity: Extract<WebViewVariant, 'topicsTab' | 'mallTab'>;
   kind: OverlayListenerKind;
   /** the events that show the tab again */
   showEvents: readonly EventName[];
@@ -61,15 +67,22 @@ export function overlayTabActions(name: string) {
   return { action, creator };
 }
 
+/** The shell route: nothing is pushed above the tabs while it is the current one. */
+const SHELL_ROUTE = '/';
+
 function TabBody({
   state,
   dispatch,
   onRect,
+  onSelected,
 }: {
   state: OverlayTabState;
   dispatch: Dispatch;
   onRect: (r: Rect) => Action;
+  onSelected: (selected: boolean) => void;
 }) {
+  const selected = useTabVisible();
+  useEffect(() => onSelected(selected), [selected, onSelected]);
   const hidden = state.webViewHidden;
   // a new callback per state, so un-hiding the tab re-reports the last rectangle at once; per state and not per
   // flag, since a tap on the selected tab closes and un-hides it in one batch and the flag looks unchanged
@@ -94,6 +107,11 @@ export function defineOverlayTab(config: OverlayTabConfig): PageType<OverlayTabS
   const { action, creator } = overlayTabActions(config.name);
   // whether this tab's overlay is launched and still open; one per tab, for the life of the process
   let isLaunch = false;
+  // whether this tab is the one the shell shows
+  let selected = false;
+  const onSelected = (s: boolean) => {
+    selected = s;
+  };
 
   const closeOverlay = () => {
     const overlay = platform().overlayWebView;
@@ -138,6 +156,9 @@ export function defineOverlayTab(config: OverlayTabConfig): PageType<OverlayTabS
             debugLog('topicRefresh2');
             isLaunch = false;
             ctx.dispatch(creator.setWebViewHidden(true));
+            // a sign-in with nothing above the tab (the automatic one at start, on a tab opened by its address):
+            // no show event follows, so the tab opens its page again with the new identity itself
+            if (selected && Navigation.currentRouteName() === SHELL_ROUTE) showTab();
           }),
         ];
         ctx.onDispose(() => stops.forEach((stop) => stop()));
@@ -157,11 +178,17 @@ export function defineOverlayTab(config: OverlayTabConfig): PageType<OverlayTabS
         }
         setSolvaneWebViewListen(config.kind);
         isLaunch = true;
-        await overlay.launch(config.withIdentity(url, userInfo), rect, OVERLAY_OPTIONS);
+        await overlay.launch(
+          urlWithIdentity(url, userInfo, WebViewConfigModel.defaults, config.identity),
+          rect,
+          OVERLAY_OPTIONS,
+        );
         debugLog(`${config.launchLog}${url}`);
       },
     },
-    view: (state, dispatch) => <TabBody state={state} dispatch={dispatch} onRect={creator.onRectChanged} />,
+    view: (state, dispatch) => (
+      <TabBody state={state} dispatch={dispatch} onRect={creator.onRectChanged} onSelected={onSelected} />
+    ),
   });
 }
 

@@ -1,6 +1,5 @@
 import { NetworkConfig } from '../../config/network_config';
 import { Events } from '../../PublicSource/global_store/event_bus';
-import { md5hex } from '../../PublicSource/utils/md5';
 import { defineOverlayTab, overlayTabActions, OverlayTabState } from './overlay_tab';
 
 export { OverlayTabState as TopicViewState, OverlayTabState as MainShopPageState };
@@ -9,7 +8,7 @@ export { OverlayTabState as TopicViewState, OverlayTabState as MainShopPageState
 export const TopicViewPage = defineOverlayTab({
   name: 'TopicView',
   url: () => `${NetworkConfig.forumBaseUrl}/wap/chat`,
-  withIdentity: (url, user) => (user.token ? `${url}?token=${user.token}` : url),
+  identity: 'topicsTab',
   kind: 0,
   showEvents: [Events.showTopicView, Events.showSolvaneWebView],
   logName: '话题',
@@ -21,8 +20,7 @@ export const TopicViewAction = overlayTabActions('TopicView').action;
 export const MainShopPagePage = defineOverlayTab({
   name: 'mainShopView',
   url: () => `${NetworkConfig.forumBaseUrl}/wap/store?agentid=5`,
-  withIdentity: (url, user) =>
-    user.token ? `${url}&userid=${user.userid}&password=${md5hex(user.password)}&token=${user.token}` : url,
+  identity: 'mallTab',
   kind: 2,
   showEvents: [Events.showMainShop, Events.showSolvaneWebView2],
   logName: '商城',

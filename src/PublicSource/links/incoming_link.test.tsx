@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { captureLog } from '../../framework/log';
 import { Navigation, navigationRef } from '../../framework/navigation';
@@ -6,6 +6,7 @@ import type { FakePlatform } from '../../platform/fakes';
 import {
   advance,
   deferred,
+  press,
   quietSteps,
   renderApp,
   resetAppState,
@@ -16,6 +17,7 @@ import {
   withTestSites,
 } from '../../test_support/app_harness';
 import { CommonNetWork } from '../network/common_network';
+import { pushWebViewSolvanePage } from '../utils/web_pages';
 import {
   classifyIncomingLink,
   IncomingLinkQueue,
@@ -27,6 +29,10 @@ import {
 
 jest.mock('../network/common_network', () => ({
   CommonNetWork: { shareSuccess: jest.fn(), getTuanOrder: jest.fn() },
+}));
+jest.mock('../widgets/measure', () => ({
+  measureInWindow: (_view: unknown, done: (r: object) => void) =>
+    done({ x: 0, y: 80, width: 360, height: 560 }),
 }));
 void CommonNetWork;
 
@@ -183,6 +189,65 @@ describe('opening a link', () => {
   });
 });
 
+describe('a link over a page in the overlay web view', () => {
+  let fake: FakePlatform;
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    fake = resetAppState();
+    await renderApp();
+  });
+
+  const layout = async (testID: string) => {
+    // the topics tab's is the first of the tabs'
+    fireEvent(screen.getAllByTestId(testID, { includeHiddenElements: true })[0], 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 560 } },
+    });
+    await advance();
+  };
+  const ARTICLE = `${F}/www/article/detail.html?type=tc&articleid=7`;
+  const under: [string, () => Promise<void>, string][] = [
+    [
+      'the topics tab',
+      async () => {
+        await press(screen.getByRole('tab', { name: '话题' }));
+        await layout('tab-overlay-placeholder');
+      },
+      `${F}/wap/chat`,
+    ],
+    [
+      'an overlay page',
+      async () => {
+        await act(async () => void pushWebViewSolvanePage('信息详情', ARTICLE, { isSolvanePlusView: true }));
+        await advance(300);
+        await layout('overlay-page-placeholder');
+      },
+      ARTICLE,
+    ],
+  ];
+  const links: [string, string, string][] = [
+    ['a portal page', `${F}/wap/view/9`, 'webView_SolvanView'],
+    ['a named page', 'qiyunhui://route/aboutView', 'aboutView'],
+  ];
+
+  it.each(
+    under.flatMap(([where, open, shown]) =>
+      links.map(([what, link, route]) => [where, what, open, shown, link, route] as const),
+    ),
+  )(
+    'under %s, %s opens with the overlay hidden, shown again after it closes',
+    async (_where, _what, open, shown, link, route) => {
+      await open();
+      expect(fake.overlayWebView.drawn).toEqual({ url: shown, visible: true });
+      await act(async () => void openIncomingLink(link));
+      expect(Navigation.currentRouteName()).toBe(route);
+      expect(fake.overlayWebView.drawn).toEqual({ url: shown, visible: false });
+      await act(async () => Navigation.pop());
+      await advance(300);
+      expect(fake.overlayWebView.drawn).toEqual({ url: shown, visible: true });
+    },
+  );
+});
+
 describe('links at start and while the app runs', () => {
   const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
@@ -202,6 +267,21 @@ describe('links at start and while the app runs', () => {
     expect(fake.embeddedWebView.lastController?.history[0]).toMatch(
       /^http:\/\/portal\.test\/forum\/wap\/view\/1\?token=tok-42&userid=42&password=/,
     );
+  });
+
+  it('a link waits while the sign-in page another link opened is up', async () => {
+    jest.useFakeTimers();
+    const fake = resetAppState();
+    await renderApp();
+    act(() => {
+      fake.incomingLinks.deliver('qiyunhui://route/UserInfoView');
+      fake.incomingLinks.deliver('qiyunhui://route/settingView');
+    });
+    await advance();
+    expect(stackNames()).toEqual(['/', 'WelcomeView']);
+    act(() => Navigation.pop());
+    await advance(300);
+    expect(stackNames()).toEqual(['/', 'settingView']);
   });
 
   it('wait while a dialog is open', async () => {

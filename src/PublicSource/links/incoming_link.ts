@@ -5,10 +5,13 @@ import { debugLog } from '../../framework/log';
 import { Navigation, navigationRef } from '../../framework/navigation';
 import { platform } from '../../platform';
 import type { RouteName } from '../../route_names';
+import { GlobalStore } from '../global_store/store';
 import { APP_TITLE } from '../home/category_pages';
-import { CommonUtils } from '../utils/common_utils';
 import { pushWebViewSolvanePage } from '../utils/web_pages';
-import { originOf, WebViewConfigModel } from '../utils/web_view_config';
+import { originOf, WebViewConfigModel, withoutIdentityParams } from '../utils/web_view_config';
+import { aroundFrontOverlay } from '../web/overlay_listener';
+
+export { withoutIdentityParams };
 
 export const APP_SCHEME = 'qiyunhui';
 /** Longer links are refused unread: no page of the portal needs one, and they are a cheap way to stall us. */
@@ -25,12 +28,6 @@ export type LinkRoute = (typeof LINK_ROUTES)[number];
 /** Pages that show the signed-in user's own data go through the sign-in check first. */
 export const SIGNED_IN_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>(['UserInfoView', 'passwordView']);
 
-/**
- * Query keys that carry somebody's identity. The app adds its own user's when the page loads; one already in
- * a link was copied from somebody else's page and would sign the reader in as them.
- */
-const IDENTITY_KEYS = new Set(['token', 'password', 'userid', 'openid', 'unionid', 'ticket']);
-
 export type IncomingLink =
   /** a page of the portal's sites, for the embedded web page */
   | { kind: 'web'; url: string }
@@ -45,29 +42,6 @@ function decodeOrNull(text: string): string | null {
   } catch {
     return null;
   }
-}
-
-/**
- * The URL without the identity keys in its query, everything else left byte for byte as it was (the portal's
- * pages read their parameters undecoded). Key names are compared decoded and case-blind: "%74oken" and
- * "Token" are the same key to many servers.
- */
-export function withoutIdentityParams(url: string): string {
-  const hashAt = url.indexOf('#');
-  const hash = hashAt >= 0 ? url.slice(hashAt) : '';
-  const rest = hashAt >= 0 ? url.slice(0, hashAt) : url;
-  const queryAt = rest.indexOf('?');
-  if (queryAt < 0) return url;
-  const base = rest.slice(0, queryAt);
-  const kept = rest
-    .slice(queryAt + 1)
-    .split('&')
-    .filter((item) => {
-      const rawKey = item.split('=', 1)[0];
-      const key = (decodeOrNull(rawKey.replace(/\+/g, ' ')) ?? rawKey).trim().toLowerCase();
-      return item !== '' && !IDENTITY_KEYS.has(key);
-    });
-  return `${base}${kept.length ? `?${kept.join('&')}` : ''}${hash}`;
 }
 
 /** The origins whose pages a link may open in the app. */
@@ -135,11 +109,19 @@ export function openPortalPage(url: string, title: string = APP_TITLE): Promise<
   return pushWebViewSolvanePage(title, url, { webInfo, extraArgs: { [TITLE_FROM_PAGE]: true } });
 }
 
-/** Opens a named page, through the sign-in check when it shows the user's own data. */
-export function openNamedRoute(name: RouteName): void {
-  if (SIGNED_IN_ROUTES.has(name)) CommonUtils.checkUserLogin(() => void Navigation.pushRoute(name));
-  else void Navigation.pushRoute(name);
+/**
+ * Opens a named page, through the sign-in check when it shows the user's own data: signed out, the sign-in page
+ * instead, and the page is not opened after it. Resolves when the page opened has gone.
+ */
+export function openNamedRoute(name: RouteName): Promise<unknown> {
+  if (SIGNED_IN_ROUTES.has(name) && GlobalStore.user.userid === '') {
+    debugLog('incoming link: nobody is signed in');
+    return Navigation.pushRoute('WelcomeView');
+  }
+  return Navigation.pushRoute(name);
 }
+
+const logFailure = (e: unknown) => debugLog('incoming link failed: ', e);
 
 /**
  * Acts on one link at once: a portal page or a named page opens in the app, another site in the system
@@ -148,14 +130,19 @@ export function openNamedRoute(name: RouteName): void {
 export function openIncomingLink(url: unknown): IncomingLink {
   const link = classifyIncomingLink(url);
   switch (link.kind) {
-    case 'web':
-      debugLog('incoming link: ', link.url);
-      void openPortalPage(link.url);
+    case 'web': {
+      const { url: page } = link;
+      debugLog('incoming link: ', page);
+      // the overlay floats above everything the app draws: the page would open under it
+      aroundFrontOverlay(() => openPortalPage(page)).catch(logFailure);
       break;
-    case 'route':
-      debugLog('incoming link to route ', link.name);
-      openNamedRoute(link.name);
+    }
+    case 'route': {
+      const { name } = link;
+      debugLog('incoming link to route ', name);
+      aroundFrontOverlay(() => openNamedRoute(name)).catch(logFailure);
       break;
+    }
     case 'browser':
       debugLog('incoming link to another site: ', link.url);
       platform()

@@ -76,6 +76,30 @@ describe('identity rule', () => {
       `${FORUM}/list?userid=9&token=tok&`,
     ],
     [
+      'embedded page, "userid" only in the path',
+      `${FORUM}/userid/list?a=1`,
+      account,
+      dflt,
+      'embedded',
+      `${FORUM}/userid/list?a=1&token=tok&userid=42&password=${P}`,
+    ],
+    [
+      'embedded page, "userid" only in another parameter',
+      `${FORUM}/list?q=userid&myuserid=9`,
+      account,
+      dflt,
+      'embedded',
+      `${FORUM}/list?q=userid&myuserid=9&token=tok&userid=42&password=${P}`,
+    ],
+    [
+      'embedded page, a user id after another parameter',
+      `${FORUM}/list?a=1&userid=9`,
+      account,
+      dflt,
+      'embedded',
+      `${FORUM}/list?a=1&userid=9&token=tok&`,
+    ],
+    [
       'overlay page does not look for "userid"',
       `${FORUM}/list?userid=9`,
       account,
@@ -125,6 +149,30 @@ describe('identity rule', () => {
     ],
   ] as const)('%s', (_name, url, who, webInfo, variant, expected) => {
     expect(urlWithIdentity(url, who, webInfo, variant)).toBe(expected);
+  });
+
+  // the tabs' pages as they have always been asked for: the topics page with the token alone, the mall with the
+  // user id, the digest of the password (of an empty one for a WeChat user) and the token; nothing without a token
+  const chat = `${FORUM}/wap/chat`;
+  const store = `${FORUM}/wap/store?agentid=5`;
+  const noToken = user({ userid: '42', password: '秘密123' });
+  it.each([
+    ['topics, account user', chat, account, 'topicsTab', `${chat}?token=tok`],
+    ['topics, WeChat user', chat, wechatUser, 'topicsTab', `${chat}?token=wtok`],
+    ['topics, nobody', chat, nobody, 'topicsTab', chat],
+    ['topics, a user without token', chat, noToken, 'topicsTab', chat],
+    ['mall, account user', store, account, 'mallTab', `${store}&userid=42&password=${P}&token=tok`],
+    [
+      'mall, WeChat user',
+      store,
+      wechatUser,
+      'mallTab',
+      `${store}&userid=7&password=${md5hex('')}&token=wtok`,
+    ],
+    ['mall, nobody', store, nobody, 'mallTab', store],
+    ['mall, a user without token', store, noToken, 'mallTab', store],
+  ] as const)('tab page, %s', (_name, url, who, variant, expected) => {
+    expect(urlWithIdentity(url, who, dflt, variant)).toBe(expected);
   });
 
   it.each([

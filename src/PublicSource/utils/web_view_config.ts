@@ -66,6 +66,43 @@ export function getStringWithList(items: readonly string[], key: string): string
   }
 }
 
+/**
+ * Query keys that carry somebody's identity. The app adds its own user's when the page loads; one already in
+ * a link was copied from somebody else's page and would sign the reader in as them.
+ */
+const IDENTITY_KEYS = new Set(['token', 'password', 'userid', 'openid', 'unionid', 'ticket']);
+
+function decodeOrNull(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The URL without the identity keys in its query, everything else left byte for byte as it was (the portal's
+ * pages read their parameters undecoded). Key names are compared decoded and case-blind: "%74oken" and
+ * "Token" are the same key to many servers.
+ */
+export function withoutIdentityParams(url: string): string {
+  const hashAt = url.indexOf('#');
+  const hash = hashAt >= 0 ? url.slice(hashAt) : '';
+  const rest = hashAt >= 0 ? url.slice(0, hashAt) : url;
+  const queryAt = rest.indexOf('?');
+  if (queryAt < 0) return url;
+  const base = rest.slice(0, queryAt);
+  const kept = rest
+    .slice(queryAt + 1)
+    .split('&')
+    .filter((item) => {
+      const rawKey = item.split('=', 1)[0];
+      const key = (decodeOrNull(rawKey.replace(/\+/g, ' ')) ?? rawKey).trim().toLowerCase();
+      return item !== '' && !IDENTITY_KEYS.has(key);
+    });
+  return `${base}${kept.length ? `?${kept.join('&')}` : ''}${hash}`;
+}
+
 /** scheme://authority of a URL, lower-cased; "" when it has none. */
 export function originOf(url: string): string {
   const m = /^([a-z][a-z0-9+.-]*:\/\/[^/?#\\]*)/i.exec(url);
@@ -81,12 +118,77 @@ export function isPortalUrl(url: string): boolean {
   );
 }
 
-export type WebViewVariant = 'overlay' | 'embedded';
+/** The web-view pages, and the two tabs that place the overlay over their own page. */
+export type WebViewVariant = 'overlay' | 'embedded' | 'topicsTab' | 'mallTab';
+
+type Param = readonly [name: string, value: string];
+
+/** Whether the URL's query names the parameter (not merely has its name somewhere in the path or a value). */
+export function hasQueryParam(url: string, name: string): boolean {
+  const hashAt = url.indexOf('#');
+  const rest = hashAt >= 0 ? url.slice(0, hashAt) : url;
+  const queryAt = rest.indexOf('?');
+  if (queryAt < 0) return false;
+  return rest
+    .slice(queryAt + 1)
+    .split('&')
+    .some((item) => item.split('=', 1)[0] === name);
+}
+
+const accountParams = (user: UserInfoEntity): Param[] =>
+  user.unionid === ''
+    ? [
+        ['userid', user.userid],
+        ['password', md5hex(user.password)],
+      ]
+    : [
+        ['userid', user.userid],
+        ['openid', user.unionid],
+      ];
+
+interface IdentityRule {
+  signedIn(user: UserInfoEntity): boolean;
+  /** the parameters appended, in order; `end` follows them */
+  params(user: UserInfoEntity, url: string): { params: Param[]; end?: string };
+}
 
 /**
- * The URL a web-view page loads: its URL with the user's token, user id and password digest (or WeChat
- * union id) appended, when someone is signed in, the page asks for it and the page is one of the portal's.
- * The embedded page leaves the user id out when its URL already names one.
+ * What each asker appends. The web-view pages sign with token, user id and digest (or WeChat union id); the
+ * embedded page leaves the user id out when its URL already names one, and then ends with "&", as the portal's
+ * pages have always been given it. The topics tab sends the token alone, the mall the user id, the digest and
+ * the token, each only when there is a token.
+ */
+const IDENTITY_RULES: Record<WebViewVariant, IdentityRule> = {
+  overlay: {
+    signedIn: (user) => user.userid !== '',
+    params: (user) => ({ params: [['token', user.token], ...accountParams(user)] }),
+  },
+  embedded: {
+    signedIn: (user) => user.userid !== '',
+    params: (user, url) =>
+      hasQueryParam(url, 'userid')
+        ? { params: [['token', user.token]], end: '&' }
+        : { params: [['token', user.token], ...accountParams(user)] },
+  },
+  topicsTab: {
+    signedIn: (user) => user.token !== '',
+    params: (user) => ({ params: [['token', user.token]] }),
+  },
+  mallTab: {
+    signedIn: (user) => user.token !== '',
+    params: (user) => ({
+      params: [
+        ['userid', user.userid],
+        ['password', md5hex(user.password)],
+        ['token', user.token],
+      ],
+    }),
+  },
+};
+
+/**
+ * The URL a web page loads: its URL with the user's identity appended by the asker's rule, when someone is signed
+ * in, the page asks for it and the page is one of the portal's.
  */
 export function urlWithIdentity(
   url: string,
@@ -94,12 +196,9 @@ export function urlWithIdentity(
   webInfo: WebViewConfigModel,
   variant: WebViewVariant,
 ): string {
-  if (user.userid === '' || !webInfo.withUserInfo || !isPortalUrl(url)) return url;
-  let out = `${url}${url.includes('?') ? '&' : '?'}token=${user.token}&`;
-  if (variant === 'embedded' && url.includes('userid')) return out;
-  out +=
-    user.unionid === ''
-      ? `userid=${user.userid}&password=${md5hex(user.password)}`
-      : `userid=${user.userid}&openid=${user.unionid}`;
-  return out;
+  const rule = IDENTITY_RULES[variant];
+  if (!rule.signedIn(user) || !webInfo.withUserInfo || !isPortalUrl(url)) return url;
+  const { params, end = '' } = rule.params(user, url);
+  const query = params.map(([name, value]) => `${name}=${value}`).join('&');
+  return `${url}${url.includes('?') ? '&' : '?'}${query}${end}`;
 }

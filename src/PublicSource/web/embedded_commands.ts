@@ -8,6 +8,7 @@ import { GlobalStore } from '../global_store/store';
 import { CommonNetWork } from '../network/common_network';
 import { appPay } from '../pay/app_pay';
 import { WeChatShare } from '../share_sdk/wechat_share';
+import { signInFromPage } from '../UserInfo/sign_in';
 import { CommonUtils, delay } from '../utils/common_utils';
 import { WebViewConfigModel } from '../utils/web_view_config';
 import { commandFor, commandRow, type EmbeddedCommandName } from './app_commands';
@@ -24,7 +25,7 @@ type EmbeddedRun = (url: string, query: string, ctx: EmbeddedCommandContext) => 
 const EMBEDDED_RUNS: Record<EmbeddedCommandName, EmbeddedRun> = {
   goback: () => Navigation.pop(),
   login: () => {
-    void Navigation.pushRoute('WelcomeView')
+    void signInFromPage()
       .then(async () => {
         await delay(100);
         // every open embedded page reloads, now with the new identity

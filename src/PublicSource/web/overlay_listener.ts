@@ -3,14 +3,22 @@
 // and shown again afterwards.
 import { settings } from '../../config/network_config';
 import { debugLog } from '../../framework/log';
-import { Navigation } from '../../framework/navigation';
+import { Navigation, navigationRef } from '../../framework/navigation';
 import { platform, type OverlayControl, type OverlayState } from '../../platform';
 import { bus, Events } from '../global_store/event_bus';
+import { GlobalStore } from '../global_store/store';
 import { appPay, type OverlayPayCommand } from '../pay/app_pay';
 import { WeChatShare } from '../share_sdk/wechat_share';
+import { signInFromPage } from '../UserInfo/sign_in';
 import { CommonUtils, delay } from '../utils/common_utils';
 import { handleArticleDetailTag, handleHtmlTag, handleLinkTag, handleNewsTag } from '../utils/web_pages';
-import { getStringWithList, isPortalUrl } from '../utils/web_view_config';
+import {
+  getStringWithList,
+  isPortalUrl,
+  urlWithIdentity,
+  WebViewConfigModel,
+  withoutIdentityParams,
+} from '../utils/web_view_config';
 import { commandFor, type OverlayCommandName } from './app_commands';
 
 /** The kind of the listener: 0 the overlay page and the topics tab, 2 the mall tab. */
@@ -57,17 +65,31 @@ export function mapPosition(lat: string, lon: string): { lat: number; lng: numbe
   return { lat: latitude, lng: longitude };
 }
 
-function login(kind: OverlayListenerKind, view: OverlayControl): void {
+/** The page each hold last finished loading (its address as the web view reports it, the whole of it). */
+const shownPages = new WeakMap<OverlayControl, string>();
+
+/**
+ * The page that asked, loaded again with the identity of whoever is signed in now. Closing the sign-in pages
+ * walks the browser's history back, which takes a frame back to the page as it was when they opened, so the load
+ * comes after they have gone, whatever the page did meanwhile.
+ */
+function reloadWithIdentity(view: OverlayControl, pageUrl: string): void {
+  const page = withoutIdentityParams(pageUrl);
+  view.reloadUrl(urlWithIdentity(page, GlobalStore.user, WebViewConfigModel.defaults, 'overlay'));
+}
+
+function login(kind: OverlayListenerKind, view: OverlayControl, pageUrl: string | undefined): void {
   void (async () => {
     await view.hide();
+    const userBefore = GlobalStore.user;
     try {
       bus.emit(Events.hidSolvaneWebView);
-      await Navigation.pushRoute('WelcomeView');
+      await signInFromPage();
     } finally {
       await delay(100);
       bus.emit(kind === 0 ? Events.showSolvaneWebView : Events.showSolvaneWebView2);
-      // the tabs launch theirs again on that event; an overlay page shows its own (reloaded with the new
-      // identity once someone signed in)
+      // the tabs launch theirs again on that event; an overlay page loads its page again once someone signed in
+      if (view !== overlay() && pageUrl && GlobalStore.user !== userBefore) reloadWithIdentity(view, pageUrl);
       await view.show();
     }
   })().catch((e) => debugLog('overlay sign-in failed: ', e));
@@ -127,7 +149,7 @@ function pay(command: OverlayPayCommand): OverlayRun {
 
 /** What each command of the overlay's pages runs (which commands there are, and their arguments: `APP_COMMANDS`). */
 const OVERLAY_RUNS: Record<OverlayCommandName, OverlayRun> = {
-  login: (view, _query, kind) => login(kind, view),
+  login: (view, _query, kind) => login(kind, view, shownPages.get(view)),
   goback: async (view) => {
     // a tab's own page has nothing to go back to: it stays where it is instead of going blank
     if (!Navigation.canPop()) return;
@@ -170,6 +192,7 @@ export async function onOverlayState(
   view: OverlayControl = overlay(),
 ): Promise<void> {
   const { type, url } = state;
+  if (type === 'finishLoad' && !url.startsWith('app://')) shownPages.set(view, url);
   if (!url.startsWith('app://') || type !== 'abortLoad') {
     if (type === 'finishLoad') debugLog(`跳转页面： ${url} ${type}`);
     return;
@@ -184,6 +207,37 @@ export async function onOverlayState(
 }
 
 /**
+ * The holds whose page is heard, newest last: the last is the one in front (an overlay page over the tabs, or the
+ * tabs themselves). A tab's listening ends with its launch, unseen here; its hold is the port, which does
+ * nothing while nothing is launched.
+ */
+const listening: OverlayControl[] = [];
+
+const forget = (view: OverlayControl) => {
+  const at = listening.lastIndexOf(view);
+  if (at >= 0) listening.splice(at, 1);
+};
+
+/**
+ * Opens a page the app pushes of its own accord (a link from outside, say) over whatever overlay page or tab is
+ * in front: that overlay is hidden first, as for every command, and shown again 300 ms after the page has gone,
+ * if what it shows is in front again by then.
+ */
+export async function aroundFrontOverlay(open: () => Promise<unknown>): Promise<void> {
+  const view = listening[listening.length - 1] ?? overlay();
+  const front = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined);
+  const below = front();
+  // hidden and pushed at once: a link queued behind this one must find the page already in front
+  view.hide();
+  try {
+    await open();
+  } finally {
+    await delay(300);
+    if (front() === below) await view.show();
+  }
+}
+
+/**
  * Listens to the overlay web view as `view` holds it, for the life of its current launch (closing it ends the
  * subscription). Only the holder in front hears its page, so one command runs once. Each state change runs as a
  * task of its own; tasks of successive changes may overlap.
@@ -192,7 +246,13 @@ export function setSolvaneWebViewListen(
   kind: OverlayListenerKind = 0,
   view: OverlayControl = overlay(),
 ): () => void {
-  return view.onStateChanged((state) => {
+  const stop = view.onStateChanged((state) => {
     onOverlayState(state, kind, view).catch((e) => debugLog('overlay command failed: ', e));
   });
+  forget(view);
+  listening.push(view);
+  return () => {
+    stop();
+    forget(view);
+  };
 }

@@ -5,7 +5,11 @@ import { Navigation } from '../../../framework/navigation';
 import { CommonNetWork } from '../../../PublicSource/network/common_network';
 import { UserInfoEntity } from '../../../PublicSource/UserInfo/user_info_entity';
 import { CommonUtils } from '../../../PublicSource/utils/common_utils';
-import { behindLoadingDialog, completeSignIn, returnToTabs } from '../../../PublicSource/UserInfo/sign_in';
+import {
+  behindLoadingDialog,
+  completeSignIn,
+  returnAfterSignIn,
+} from '../../../PublicSource/UserInfo/sign_in';
 import { LoginViewAction, LoginViewActionCreator, type LoginForm } from './action';
 import type { LoginViewState } from './state';
 
@@ -37,7 +41,7 @@ export const loginViewEffect: EffectMap<LoginViewState> = {
     user.account = account;
     user.password = password;
     completeSignIn(user);
-    await returnToTabs();
+    await returnAfterSignIn();
   },
   [LoginViewAction.goback]: () => Navigation.pop(),
   [LoginViewAction.closekey]: () => Keyboard.dismiss(),

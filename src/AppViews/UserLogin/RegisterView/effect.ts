@@ -6,7 +6,11 @@ import { CommonNetWork } from '../../../PublicSource/network/common_network';
 import type { ResultData } from '../../../PublicSource/network/http_tool';
 import { UserInfoEntity } from '../../../PublicSource/UserInfo/user_info_entity';
 import { CommonUtils } from '../../../PublicSource/utils/common_utils';
-import { behindLoadingDialog, completeSignIn, returnToTabs } from '../../../PublicSource/UserInfo/sign_in';
+import {
+  behindLoadingDialog,
+  completeSignIn,
+  returnAfterSignIn,
+} from '../../../PublicSource/UserInfo/sign_in';
 import {
   RegisterViewAction,
   RegisterViewActionCreator,
@@ -96,7 +100,7 @@ export const registerViewEffect: EffectMap<RegisterViewState> = {
     user.account = account;
     user.password = password;
     completeSignIn(user);
-    await returnToTabs();
+    await returnAfterSignIn();
   },
 
   [RegisterViewAction.goback]: () => Navigation.pop(),

@@ -6,7 +6,11 @@ import type { ResultData } from '../../../PublicSource/network/http_tool';
 import { WeChatShare } from '../../../PublicSource/share_sdk/wechat_share';
 import { UserInfoEntity } from '../../../PublicSource/UserInfo/user_info_entity';
 import { CommonUtils } from '../../../PublicSource/utils/common_utils';
-import { behindLoadingDialog, completeSignIn, returnToTabs } from '../../../PublicSource/UserInfo/sign_in';
+import {
+  behindLoadingDialog,
+  completeSignIn,
+  returnAfterSignIn,
+} from '../../../PublicSource/UserInfo/sign_in';
 import { WelcomeViewAction } from './action';
 import type { WelcomeViewState } from './state';
 
@@ -47,7 +51,7 @@ async function wechatSignIn(isDisposed: () => boolean): Promise<void> {
   if (!user) return;
   user.unionid = unionid ?? '';
   completeSignIn(user);
-  await returnToTabs();
+  await returnAfterSignIn();
 }
 
 export const welcomeViewEffect: EffectMap<WelcomeViewState> = {
