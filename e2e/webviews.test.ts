@@ -228,6 +228,23 @@ describe("the portal's pages in the app", () => {
     await page.getByRole('heading', { name: '详情' }).waitFor({ state: 'detached' });
   });
 
+  it('a page address with a fragment gets the identity in its query, and the fragment stays a fragment', async () => {
+    const { page } = await freshPage(journey, contexts);
+    await signIn(page, ME);
+    const url = `${journey.portal.url}/forum/wap/news/94?isApp=1#top`;
+    await page.goto(
+      `${journey.portal.url}/overlay?url=${encodeURIComponent(url)}&title=${encodeURIComponent('信息详情')}`,
+    );
+    await page.getByRole('heading', { name: '信息详情' }).waitFor();
+    await overlayFrame(page).locator('body').waitFor();
+    const shown = page.frames().find((f) => f.url().includes('/forum/wap/news/94'));
+    if (!shown) throw new Error('the article was not shown');
+    const where = new URL(shown.url());
+    expect(where.hash).toBe('#top');
+    expect(where.searchParams.get('token')).toBeTruthy();
+    expect(where.searchParams.get('userid')).toBeTruthy();
+  });
+
   it('offline, a page says it failed; back online "重新加载" recovers it', async () => {
     const { page, context } = await freshPage(journey, contexts);
     await openTopics(page);

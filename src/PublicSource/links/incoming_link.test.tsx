@@ -123,8 +123,18 @@ describe('what a link may open', () => {
     expect(classifyIncomingLink(url)).toEqual({ kind: 'web', url });
   });
 
-  it('leaves a URL without a query alone', () => {
-    expect(withoutIdentityParams(`${F}/wap/view/9#token=x`)).toBe(`${F}/wap/view/9#token=x`);
+  it.each([
+    ['a URL without a query or identity', `${F}/wap/view/9#top`, `${F}/wap/view/9#top`],
+    ['identity in a fragment of its own', `${F}/wap/view/9#token=x&userid=1`, `${F}/wap/view/9`],
+    ["identity after a fragment's name", `${F}/wap/view/9#top?token=x&password=d`, `${F}/wap/view/9#top`],
+    [
+      'a fragment keeps what is not identity',
+      `${F}/wap/view/9?a=1#top?b=2&Token=x`,
+      `${F}/wap/view/9?a=1#top?b=2`,
+    ],
+    ['a name that only contains a key', `${F}/wap/view/9#mytoken=x`, `${F}/wap/view/9#mytoken=x`],
+  ])('removes identity from the fragment too: %s', (_name, url, expected) => {
+    expect(withoutIdentityParams(url)).toBe(expected);
   });
 });
 

@@ -212,7 +212,9 @@ describe('wechatShareHtml', () => {
     // a query left with nothing in it goes
     ['https://a.cn/p?token=t&', 'https://a.cn/p'],
     ['https://evil.example/p?ticket=1&a=b', 'https://evil.example/p?a=b'],
-    ['https://a.cn/p#x?token=t', 'https://a.cn/p#x?token=t'],
+    // a fragment carries no credential either, nor one that reads as a query
+    ['https://a.cn/p#x?token=t', 'https://a.cn/p#x'],
+    ['https://a.cn/p?userid=42#password=d&unionid=u', 'https://a.cn/p?userid=42'],
     ['https://a.cn/p?x=token%3Dt&q=password', 'https://a.cn/p?x=token%3Dt&q=password'],
     ['https://a.cn/p?userid=42&password', 'https://a.cn/p?userid=42'],
     ['not a url ?token=1', 'not a url '],

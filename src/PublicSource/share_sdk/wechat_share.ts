@@ -3,6 +3,7 @@ import { images, type ImageName } from '../../assets/images';
 import { NetworkConfig } from '../../config/network_config';
 import { debugLog } from '../../framework/log';
 import { platform, type WechatResponse } from '../../platform';
+import { withoutIdentityParams } from '../utils/web_view_config';
 import { fitText, QQ_SUMMARY, QQ_TITLE, WECHAT_DESCRIPTION, WECHAT_TITLE } from './share_texts';
 
 export const WECHAT_AUTH_SCOPE = 'snsapi_message,snsapi_userinfo,snsapi_friend,snsapi_contact';
@@ -34,34 +35,12 @@ export function suffixOf(name: string): string {
   return m ? `.${m[1]}` : '.jpeg';
 }
 
-/** Query parameters that carry who the user is; a shared link must not hand them to whoever opens it. */
-const CREDENTIAL_PARAMETERS = new Set(['token', 'password', 'openid', 'unionid', 'ticket']);
-
-function parameterName(item: string): string {
-  const name = item.split('=', 1)[0];
-  try {
-    return decodeURIComponent(name.replace(/\+/g, ' ')).toLowerCase();
-  } catch {
-    return name.toLowerCase();
-  }
-}
-
 /**
  * The link without the user's credentials (a page's own address carries its token and password digest), on any
- * site. Everything else stays exactly as it was, the order of the other parameters and the fragment included.
+ * site, in its query and its fragment. The user id stays: it names whose page it is (a user's own page), and
+ * signs nobody in without the others.
  */
-export function withoutCredentials(url: string): string {
-  const hash = url.indexOf('#');
-  const beforeHash = hash < 0 ? url : url.slice(0, hash);
-  const fragment = hash < 0 ? '' : url.slice(hash);
-  const mark = beforeHash.indexOf('?');
-  if (mark < 0) return url;
-  const items = beforeHash.slice(mark + 1).split('&');
-  const kept = items.filter((item) => !CREDENTIAL_PARAMETERS.has(parameterName(item)));
-  if (kept.length === items.length) return url;
-  const query = kept.some((item) => item !== '') ? `?${kept.join('&')}` : '';
-  return beforeHash.slice(0, mark) + query + fragment;
-}
+export const withoutCredentials = (url: string): string => withoutIdentityParams(url, { keep: ['userid'] });
 
 function toast(message: string): void {
   platform().toast.show(message);

@@ -52,6 +52,22 @@ describe('identity rule', () => {
       `${FORUM}/wap/house?isApp=1&token=tok&userid=42&password=${P}`,
     ],
     [
+      'a URL with a fragment: the identity goes in the query, before it',
+      `${FORUM}/wap/news/5#top`,
+      account,
+      dflt,
+      'overlay',
+      `${FORUM}/wap/news/5?token=tok&userid=42&password=${P}#top`,
+    ],
+    [
+      'a query and a fragment that looks like one',
+      `${FORUM}/wap/news/5?isApp=1#top?x=1`,
+      account,
+      dflt,
+      'embedded',
+      `${FORUM}/wap/news/5?isApp=1&token=tok&userid=42&password=${P}#top?x=1`,
+    ],
+    [
       'URL without "?"',
       `${PORTAL}/user/order`,
       account,

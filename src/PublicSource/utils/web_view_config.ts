@@ -80,27 +80,42 @@ function decodeOrNull(text: string): string | null {
   }
 }
 
+function keyOf(item: string): string {
+  const rawKey = item.split('=', 1)[0];
+  return (decodeOrNull(rawKey.replace(/\+/g, ' ')) ?? rawKey).trim().toLowerCase();
+}
+
+/** `prefix` and the items of `list` that are not identity keys; the separator goes with an emptied list. */
+function keepItems(prefix: string, separator: string, list: string, dropped: ReadonlySet<string>): string {
+  const items = list.split('&');
+  const kept = items.filter((item) => !dropped.has(keyOf(item)));
+  if (kept.length === items.length) return `${prefix}${separator}${list}`;
+  return kept.some((item) => item !== '') ? `${prefix}${separator}${kept.join('&')}` : prefix;
+}
+
 /**
- * The URL without the identity keys in its query, everything else left byte for byte as it was (the portal's
- * pages read their parameters undecoded). Key names are compared decoded and case-blind: "%74oken" and
- * "Token" are the same key to many servers.
+ * The URL without the identity keys, in its query and in its fragment ("#top?token=…" or "#token=…", where a
+ * page's script or a careless link may have put them), everything else left byte for byte as it was (the
+ * portal's pages read their parameters undecoded). Key names are compared decoded and case-blind: "%74oken" and
+ * "Token" are the same key to many servers. `keep` names keys that are no credential where the link goes: a
+ * shared card keeps "userid", which names whose page it is and signs nobody in without the others.
  */
-export function withoutIdentityParams(url: string): string {
+export function withoutIdentityParams(url: string, options: { keep?: readonly string[] } = {}): string {
+  const dropped = new Set([...IDENTITY_KEYS].filter((k) => !options.keep?.includes(k)));
   const hashAt = url.indexOf('#');
-  const hash = hashAt >= 0 ? url.slice(hashAt) : '';
   const rest = hashAt >= 0 ? url.slice(0, hashAt) : url;
+  let fragment = hashAt >= 0 ? url.slice(hashAt) : '';
   const queryAt = rest.indexOf('?');
-  if (queryAt < 0) return url;
-  const base = rest.slice(0, queryAt);
-  const kept = rest
-    .slice(queryAt + 1)
-    .split('&')
-    .filter((item) => {
-      const rawKey = item.split('=', 1)[0];
-      const key = (decodeOrNull(rawKey.replace(/\+/g, ' ')) ?? rawKey).trim().toLowerCase();
-      return item !== '' && !IDENTITY_KEYS.has(key);
-    });
-  return `${base}${kept.length ? `?${kept.join('&')}` : ''}${hash}`;
+  const head = queryAt < 0 ? rest : keepItems(rest.slice(0, queryAt), '?', rest.slice(queryAt + 1), dropped);
+  if (fragment.includes('=')) {
+    const fragmentQueryAt = fragment.indexOf('?');
+    fragment =
+      fragmentQueryAt >= 0
+        ? keepItems(fragment.slice(0, fragmentQueryAt), '?', fragment.slice(fragmentQueryAt + 1), dropped)
+        : keepItems('#', '', fragment.slice(1), dropped);
+    if (fragment === '#') fragment = '';
+  }
+  return `${head}${fragment}`;
 }
 
 /** scheme://authority of a URL, lower-cased; "" when it has none. */
@@ -198,7 +213,11 @@ export function urlWithIdentity(
 ): string {
   const rule = IDENTITY_RULES[variant];
   if (!rule.signedIn(user) || !webInfo.withUserInfo || !isPortalUrl(url)) return url;
-  const { params, end = '' } = rule.params(user, url);
+  // before the fragment: the server never sees one, and a share of the address would carry it
+  const hashAt = url.indexOf('#');
+  const rest = hashAt >= 0 ? url.slice(0, hashAt) : url;
+  const fragment = hashAt >= 0 ? url.slice(hashAt) : '';
+  const { params, end = '' } = rule.params(user, rest);
   const query = params.map(([name, value]) => `${name}=${value}`).join('&');
-  return `${url}${url.includes('?') ? '&' : '?'}${query}${end}`;
+  return `${rest}${rest.includes('?') ? '&' : '?'}${query}${end}${fragment}`;
 }
