@@ -380,14 +380,15 @@ export class FakeImagePicker implements ImagePicker {
 }
 
 /**
- * Each permission's status as the test sets it (never asked by default); the system's prompt answers with
- * `answers` (granted when none is set), where a status that cannot prompt stays as it is.
+ * Each permission's status as the test sets it (granted by default, so pages that need one simply work); the
+ * system's prompt answers with `answers` (granted when none is set), where a status that cannot prompt stays as
+ * it is.
  */
 export class FakePermissions implements Permissions {
   readonly statuses: Record<PermissionKind, PermissionStatus> = {
-    camera: 'undetermined',
-    photos: 'undetermined',
-    location: 'undetermined',
+    camera: 'granted',
+    photos: 'granted',
+    location: 'granted',
   };
   readonly answers: Partial<Record<PermissionKind, PermissionStatus>> = {};
   /** the prompts shown, in order */

@@ -174,7 +174,7 @@ describe('WeChat replies on the response stream', () => {
 });
 
 describe('the reply kept across a process death', () => {
-  it('is taken once after registration, in the port\'s form, and never sent down the stream', async () => {
+  it("is taken once after registration, in the port's form, and never sent down the stream", async () => {
     const { native } = fakeModule();
     const wechat = createWechatOver(native);
     const answers: WechatResponse[] = [];

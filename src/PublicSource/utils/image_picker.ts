@@ -2,6 +2,7 @@
 // then compression to the upload limit.
 import { debugLog } from '../../framework/log';
 import { platform, type CropOptions, type PickedImage } from '../../platform';
+import { ensurePermission } from '../permissions/permission_flow';
 import { showActionSheet } from './action_sheet';
 import { CompressImageFile } from './compress_image_file';
 
@@ -16,11 +17,14 @@ export async function showImagePicker(
   const multiPick = options.multiPick === true;
   const index = await showActionSheet(SOURCES);
   if (index === undefined || index === -1) return undefined;
+  const source = index === 0 ? 'camera' : 'gallery';
+  // a refusal is the user's choice: nothing to pick, nothing to report
+  if (!(await ensurePermission(source === 'camera' ? 'camera' : 'photos'))) return undefined;
   const picker = platform().imagePicker;
 
   let picked: PickedImage | undefined;
   try {
-    picked = await picker.pick(index === 0 ? 'camera' : 'gallery', { squareEditor: multiPick });
+    picked = await picker.pick(source, { squareEditor: multiPick });
     // for the user the crop is part of choosing the picture: its failure reads the same
     if (picked && multiPick) picked = await picker.crop(picked, SQUARE);
   } catch (err) {
