@@ -10,7 +10,7 @@ import {
   useState,
   type Ref,
 } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -21,6 +21,7 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { KeyboardInsetView } from './keyboardInset';
 import { EvalReplies, isAppCommand, pageCallScript, pageTitleOf } from './webCommands';
 
 /**
@@ -217,28 +218,32 @@ export const PageWebView = forwardRef(function PageWebView(
 
   // `seq` rides along in the source object only to make it differ; the native side reads uri alone
   return (
-    <WebView
-      key={renderer.generation}
-      ref={web}
-      source={nativeSource}
-      originWhitelist={ORIGIN_WHITELIST}
-      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-      onNavigationStateChange={onNavigationStateChange}
-      onLoadStart={onLoadStart}
-      onLoad={onLoad}
-      onError={onError}
-      onMessage={onMessage}
-      onRenderProcessGone={onRenderProcessGone}
-      javaScriptEnabled={javaScriptEnabled}
-      domStorageEnabled={domStorageEnabled}
-      setBuiltInZoomControls={zoom}
-      scalesPageToFit={zoom}
-      userAgent={userAgent}
-      mediaPlaybackRequiresUserAction
-      // a page asking for a new window gets this one: there is no other to show it in
-      setSupportMultipleWindows={false}
-      style={style}
-      testID={testID}
-    />
+    <KeyboardInsetView style={style}>
+      <WebView
+        key={renderer.generation}
+        ref={web}
+        source={nativeSource}
+        originWhitelist={ORIGIN_WHITELIST}
+        onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+        onNavigationStateChange={onNavigationStateChange}
+        onLoadStart={onLoadStart}
+        onLoad={onLoad}
+        onError={onError}
+        onMessage={onMessage}
+        onRenderProcessGone={onRenderProcessGone}
+        javaScriptEnabled={javaScriptEnabled}
+        domStorageEnabled={domStorageEnabled}
+        setBuiltInZoomControls={zoom}
+        scalesPageToFit={zoom}
+        userAgent={userAgent}
+        mediaPlaybackRequiresUserAction
+        // a page asking for a new window gets this one: there is no other to show it in
+        setSupportMultipleWindows={false}
+        style={styles.page}
+        testID={testID}
+      />
+    </KeyboardInsetView>
   );
 });
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
