@@ -87,7 +87,7 @@ class WechatModule : Module(), IWXAPIEventHandler {
         wx.handleIntent(kept, object : IWXAPIEventHandler {
           override fun onReq(req: BaseReq?) {}
           override fun onResp(resp: BaseResp?) {
-            body = resp?.let(::replyBody)
+            body = resp?.let { replyBody(it) }
           }
         })
       } catch (e: Exception) {
@@ -141,7 +141,7 @@ class WechatModule : Module(), IWXAPIEventHandler {
 
   // Each reply is typed by its own class, so a share reply can never pass for a sign-in or payment.
   override fun onResp(reply: BaseResp?) {
-    val body = reply?.let(::replyBody) ?: return
+    val body = reply?.let { replyBody(it) } ?: return
     sendEvent("onResponse", body)
   }
 
