@@ -3,6 +3,9 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { Navigation } from '../framework/navigation';
+import { PERMISSION_PURPOSES } from '../PublicSource/permissions/permission_flow';
+import { CommonUtils } from '../PublicSource/utils/common_utils';
+import { WebViewConfigModel } from '../PublicSource/utils/web_view_config';
 import type { PermissionKind } from '../platform';
 import type { FakePlatform } from '../platform/fakes';
 import {
@@ -107,6 +110,21 @@ const PAGES: PageCase[] = [
       await act(async () => void Navigation.pushRoute('TuanView'));
       await advance(600);
       await press(screen.getByRole('button', { name: '切换列表/地图' }));
+    },
+    use: 'position',
+    failure: '获取当前位置失败',
+  },
+  {
+    page: 'the map of a listing page',
+    kind: 'location',
+    start: async () => {
+      await act(async () => {
+        void CommonUtils.pushWebViewSolvanePage('房屋', 'http://portal.test/forum/wap/house', {
+          webInfo: WebViewConfigModel.create({ showListAction: true }),
+        });
+      });
+      await advance(600);
+      await press(screen.getByRole('button', { name: '地图' }));
     },
     use: 'position',
     failure: '获取当前位置失败',
