@@ -137,9 +137,7 @@ describe.each(PAGES)('$page', ({ kind, start, use, failure }) => {
   it('the first time: the purpose dialog before the system prompt, then the feature', async () => {
     fake.permissions.statuses[kind] = 'undetermined';
     await start();
-    expect(
-      screen.getByText(`${{ camera: '相机', photos: '相册', location: '位置' }[kind]}权限`),
-    ).toBeTruthy();
+    expect(screen.getByText(PERMISSION_PURPOSES[kind])).toBeTruthy();
     expect(fake.permissions.prompted).toEqual([]);
     expect(used).toEqual([]);
     await press(button('继续'), 100);
