@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react
 
 import { customIconFont } from './assets/fonts';
 import { defaultStartupSteps, type StartupSteps } from './startup/startup_steps';
+import { resumeAfterProcessDeath } from './startup/resume_after_process_death';
 import { settings } from './config/network_config';
 import { ThemeConfig } from './config/themeConfig';
 import { debugLog } from './framework/log';
@@ -108,7 +109,8 @@ export function startScaffold(
   const run = (name: string, p: () => Promise<unknown>) =>
     void p().catch((e) => debugLog(`start-up step ${name} failed: `, e));
   run('checkVersion', steps.checkVersion);
-  run('initFluwx', () => initFluwx());
+  const registered = initFluwx();
+  run('initFluwx', () => registered);
   run('checkVersionSilently', steps.checkVersionSilently);
   const overlay = platform().overlayWebView;
   overlay.hide();
@@ -117,6 +119,9 @@ export function startScaffold(
   // links wait for the stored user, so the page they open gets the identity
   const signedIn = steps.autoLogin(preferences).catch((e) => debugLog('start-up step autoLogin failed: ', e));
   void signedIn.finally(() => incomingLinks.start());
+  run('resumeAfterProcessDeath', () =>
+    Promise.all([registered.catch(() => undefined), signedIn]).then(resumeAfterProcessDeath),
+  );
   return bus.on(Events.forceUpdate, openForcedUpdate);
 }
 

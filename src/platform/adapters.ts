@@ -1,5 +1,5 @@
 // Adapters of the running platform. Metro resolves './secureStore', './announcer', './backButton', './embeddedWebView',
-// './imagePicker', './incomingLinks', './overlayWebView', './location', './mapView', './qrScanner', './wechat', './qq',
+// './imagePicker', './incomingLinks', './overlayWebView', './permissions', './location', './mapView', './qrScanner', './wechat', './qq',
 // './alipay' and './connectivity' to their .native or .web file; the rest work on both.
 import { createAlipayAdapter } from './alipay';
 import { announcerAdapter } from './announcer';
@@ -14,6 +14,7 @@ import { incomingLinksAdapter } from './incomingLinks';
 import { createLocationAdapter } from './location';
 import { createMapViewAdapter } from './mapView';
 import { overlayWebViewAdapter } from './overlayWebView';
+import { permissionsAdapter } from './permissions';
 // resolved to its .native or .web file as well
 import { pullToRefreshAdapter } from './pullToRefresh';
 import { createQqAdapter } from './qq';
@@ -60,6 +61,7 @@ export function createPlatformAdapters({
     appLifecycle: appStateLifecycle,
     imageCache: imageCacheAdapter,
     imagePicker: imagePickerAdapter,
+    permissions: permissionsAdapter,
     location: createLocationAdapter({ apiBaseUrl }),
     mapView: createMapViewAdapter({ tileUrl: mapTileUrl }),
     qrScanner: qrScannerAdapter,

@@ -10,7 +10,7 @@ import {
   useState,
   type Ref,
 } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -18,8 +18,10 @@ import type {
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { KeyboardInsetView } from './keyboardInset';
 import { EvalReplies, isAppCommand, pageCallScript, pageTitleOf } from './webCommands';
 
 /**
@@ -33,6 +35,13 @@ export const ORIGIN_WHITELIST = ['http://*', 'https://*', 'app://*'];
  * reported only once this long has passed without a failure.
  */
 export const FINISH_SETTLE_MS = 50;
+
+/**
+ * A renderer that dies again this soon after the page was loaded anew for it is not given another: the page
+ * counts as failed (the load-error panel's button tries again), so a page that kills its renderer is not
+ * reloaded for ever.
+ */
+export const RENDERER_RETRY_MS = 10_000;
 
 export interface PageEvents {
   /** a navigation the page started, which the web view goes on to load */
@@ -186,28 +195,55 @@ export const PageWebView = forwardRef(function PageWebView(
     replies.receive(event.nativeEvent.data);
   };
 
+  // Android ended the page's renderer (to free memory, or it crashed): that web view stays blank for good, so
+  // a new one takes its place at the page the user was on.
+  const [renderer, setRenderer] = useState({ generation: 0, at: -Infinity });
+  const onRenderProcessGone = ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+    const page = shown.current.url || nativeSource.uri;
+    const again = Date.now() - renderer.at < RENDERER_RETRY_MS;
+    if (__DEV__) {
+      const cause = nativeEvent.didCrash ? 'crashed' : 'was ended by the system';
+      // the address without its query, which may carry the user's identity
+      console.warn(`web page renderer ${cause}${again ? ' again' : ''}: ${page.replace(/[?#].*$/, '')}`);
+    }
+    clearTimeout(finish.current);
+    replies.cancelAll();
+    shown.current = { url: '', canGoBack: false };
+    failed.current = undefined;
+    // a page that keeps killing its renderer waits for the load-error panel's button, on an empty page
+    setNativeSource({ uri: again ? 'about:blank' : page, seq: nativeSource.seq });
+    setRenderer({ generation: renderer.generation + 1, at: Date.now() });
+    if (again) latest.current.onLoadError(page, 'render process gone');
+  };
+
   // `seq` rides along in the source object only to make it differ; the native side reads uri alone
   return (
-    <WebView
-      ref={web}
-      source={nativeSource}
-      originWhitelist={ORIGIN_WHITELIST}
-      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-      onNavigationStateChange={onNavigationStateChange}
-      onLoadStart={onLoadStart}
-      onLoad={onLoad}
-      onError={onError}
-      onMessage={onMessage}
-      javaScriptEnabled={javaScriptEnabled}
-      domStorageEnabled={domStorageEnabled}
-      setBuiltInZoomControls={zoom}
-      scalesPageToFit={zoom}
-      userAgent={userAgent}
-      mediaPlaybackRequiresUserAction
-      // a page asking for a new window gets this one: there is no other to show it in
-      setSupportMultipleWindows={false}
-      style={style}
-      testID={testID}
-    />
+    <KeyboardInsetView style={style}>
+      <WebView
+        key={renderer.generation}
+        ref={web}
+        source={nativeSource}
+        originWhitelist={ORIGIN_WHITELIST}
+        onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+        onNavigationStateChange={onNavigationStateChange}
+        onLoadStart={onLoadStart}
+        onLoad={onLoad}
+        onError={onError}
+        onMessage={onMessage}
+        onRenderProcessGone={onRenderProcessGone}
+        javaScriptEnabled={javaScriptEnabled}
+        domStorageEnabled={domStorageEnabled}
+        setBuiltInZoomControls={zoom}
+        scalesPageToFit={zoom}
+        userAgent={userAgent}
+        mediaPlaybackRequiresUserAction
+        // a page asking for a new window gets this one: there is no other to show it in
+        setSupportMultipleWindows={false}
+        style={styles.page}
+        testID={testID}
+      />
+    </KeyboardInsetView>
   );
 });
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -42,6 +42,11 @@ describe('the SDKs before the privacy consent', () => {
     expect(await platform.location.requestPermission()).toBe(false);
     await expect(platform.location.currentPosition()).rejects.toThrow();
     expect(await platform.location.reverseGeocode({ latitude: 1, longitude: 2 })).toEqual([]);
+    fake.permissions.statuses.location = 'undetermined';
+    expect(await platform.permissions.request('location')).toBe('denied');
+    expect(fake.permissions.prompted).toEqual([]);
+    fake.wechat.kept = { kind: 'auth', errCode: 0, code: 'c', state: 's' };
+    expect(await platform.wechat.takeKeptReply()).toBeUndefined();
     expect(fake.wechat.registered).toEqual([]);
     expect(fake.wechat.requests).toEqual([]);
     expect(fake.qq.registered).toEqual([]);
@@ -64,6 +69,8 @@ describe('the SDKs before the privacy consent', () => {
     expect(await platform.qq.register('1')).toBe(true);
     expect(await platform.alipay.pay('order')).toMatchObject({ resultStatus: '9000' });
     expect(await platform.location.currentPosition()).toEqual(fake.location.position);
+    fake.permissions.statuses.location = 'undetermined';
+    expect(await platform.permissions.request('location')).toBe('granted');
     fake.connectivity.connected = false;
     expect(await platform.connectivity.isConnected()).toBe(false);
     fake.wechat.respond({ kind: 'pay', errCode: 0 });

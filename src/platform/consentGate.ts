@@ -1,10 +1,10 @@
 // Until the user has agreed to the privacy policy no third-party SDK is called, and neither the position nor the
 // network state (the Wi-Fi details among it) is read: app stores in mainland China refuse an app that does any of
-// these before. The gate answers every WeChat, QQ and Alipay call as "not installed", every location request as
-// refused and the connectivity query as "connected" (the transport still tells a missing link) until
-// `grantSdkConsent()`.
+// these before. The gate answers every WeChat, QQ and Alipay call as "not installed", every location request
+// (the permission's prompt too) as refused and the connectivity query as "connected" (the transport still tells
+// a missing link) until `grantSdkConsent()`.
 import { notInstalledAlipay, notInstalledWechat } from './notInstalled';
-import type { Connectivity, Location, Platform, Qq, Wechat } from './types';
+import type { Connectivity, Location, Permissions, Platform, Qq, Wechat } from './types';
 
 let granted = false;
 
@@ -30,6 +30,7 @@ function gatedWechat(inner: Wechat): Wechat {
     sendAuth: (scope, state) => (granted ? inner.sendAuth(scope, state) : notInstalledWechat.sendAuth()),
     shareWebPage: (card) => (granted ? inner.shareWebPage(card) : notInstalledWechat.shareWebPage()),
     pay: (request) => (granted ? inner.pay(request) : notInstalledWechat.pay()),
+    takeKeptReply: () => (granted ? inner.takeKeptReply() : notInstalledWechat.takeKeptReply()),
     // listening calls nothing of the SDK: a listener added before the consent hears replies after it
     onResponse: (listener) => inner.onResponse(listener),
   } satisfies Wechat;
@@ -54,6 +55,15 @@ function gatedLocation(inner: Location): Location {
   } satisfies Location;
 }
 
+function gatedPermissions(inner: Permissions): Permissions {
+  return {
+    status: (kind) => inner.status(kind),
+    // refused without a prompt: the system is not asked for the position before the consent
+    request: async (kind) => (granted || kind !== 'location' ? inner.request(kind) : 'denied'),
+    openSettings: () => inner.openSettings(),
+  } satisfies Permissions;
+}
+
 function gatedConnectivity(inner: Connectivity): Connectivity {
   return { isConnected: async () => (granted ? inner.isConnected() : true) } satisfies Connectivity;
 }
@@ -67,6 +77,7 @@ export function gateSdksUntilConsent(adapters: Platform): Platform {
     qq: gatedQq(adapters.qq),
     alipay: { pay: (orderText) => (granted ? alipay.pay(orderText) : notInstalledAlipay.pay()) },
     location: gatedLocation(adapters.location),
+    permissions: gatedPermissions(adapters.permissions),
     connectivity: gatedConnectivity(adapters.connectivity),
   };
 }

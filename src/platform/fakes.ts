@@ -32,6 +32,9 @@ import type {
   OverlayWebView,
   PickedImage,
   PickOptions,
+  PermissionKind,
+  Permissions,
+  PermissionStatus,
   Platform,
   Preferences,
   Qq,
@@ -378,6 +381,43 @@ export class FakeImagePicker implements ImagePicker {
   async decodeHeight(image: PickedImage) {
     return image.height;
   }
+  /** what the system kept of a pick while the app was gone; handed out once */
+  pending: PickedImage | undefined;
+  async pendingPick() {
+    const kept = this.pending;
+    this.pending = undefined;
+    return kept;
+  }
+}
+
+/**
+ * Each permission's status as the test sets it (granted by default, so pages that need one simply work); the
+ * system's prompt answers with `answers` (granted when none is set), where a status that cannot prompt stays as
+ * it is.
+ */
+export class FakePermissions implements Permissions {
+  readonly statuses: Record<PermissionKind, PermissionStatus> = {
+    camera: 'granted',
+    photos: 'granted',
+    location: 'granted',
+  };
+  readonly answers: Partial<Record<PermissionKind, PermissionStatus>> = {};
+  /** the prompts shown, in order */
+  readonly prompted: PermissionKind[] = [];
+  settingsOpened = 0;
+  async status(kind: PermissionKind) {
+    return this.statuses[kind];
+  }
+  async request(kind: PermissionKind) {
+    const now = this.statuses[kind];
+    if (now === 'granted' || now === 'blocked') return now;
+    this.prompted.push(kind);
+    this.statuses[kind] = this.answers[kind] ?? 'granted';
+    return this.statuses[kind];
+  }
+  async openSettings() {
+    this.settingsOpened += 1;
+  }
 }
 
 export class FakeLocation implements Location {
@@ -501,6 +541,13 @@ export class FakeWechat implements Wechat {
   }
   respond(response: WechatResponse) {
     for (const l of [...this.listeners]) l(response);
+  }
+  /** the reply the module kept while the app's process was gone */
+  kept: WechatResponse | undefined;
+  async takeKeptReply() {
+    const reply = this.kept;
+    this.kept = undefined;
+    return reply;
   }
 }
 
@@ -639,6 +686,7 @@ export function createFakePlatform() {
     appLifecycle: new FakeAppLifecycle(),
     imageCache: new FakeImageCache(),
     imagePicker: new FakeImagePicker(),
+    permissions: new FakePermissions(),
     location: new FakeLocation(),
     mapView: new FakeMapView(),
     qrScanner: new FakeQrScanner(),

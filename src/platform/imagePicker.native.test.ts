@@ -7,6 +7,7 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 jest.mock('expo-image-manipulator', () => ({
   ImageManipulator: { manipulate: jest.fn() },
@@ -112,6 +113,21 @@ describe('picking', () => {
     } as ExpoImagePicker.CameraPermissionResponse);
     await expect(imagePickerAdapter.pick('camera')).rejects.toThrow('camera permission not granted');
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('a pick kept while the activity or the process was gone', () => {
+  it.each<[string, Awaited<ReturnType<typeof ExpoImagePicker.getPendingResultAsync>>, unknown]>([
+    [
+      'a picture',
+      { canceled: false, assets: [asset] },
+      { uri: asset.uri, width: 4000, height: 3000, size: 2_000_000 },
+    ],
+    ['nothing kept', null, undefined],
+    ['a picture that could not be read', { code: 'ERR_FAILED_TO_READ_IMAGE', message: 'x' }, undefined],
+  ])('%s', async (_n, kept, expected) => {
+    picker.getPendingResultAsync.mockResolvedValueOnce(kept);
+    await expect(imagePickerAdapter.pendingPick()).resolves.toEqual(expected);
   });
 });
 

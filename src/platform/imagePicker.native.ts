@@ -40,6 +40,12 @@ function fileSize(uri: string): Promise<number> {
   });
 }
 
+function pickedOf(result: ExpoImagePicker.ImagePickerResult): PickedImage | undefined {
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (!asset) return undefined;
+  return { uri: asset.uri, width: asset.width, height: asset.height, size: asset.fileSize };
+}
+
 export const imagePickerAdapter = {
   async pick(source, options = {}) {
     const settings: ExpoImagePicker.ImagePickerOptions = {
@@ -57,9 +63,15 @@ export const imagePickerAdapter = {
     } else {
       result = await ExpoImagePicker.launchImageLibraryAsync(settings);
     }
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset) return undefined;
-    return { uri: asset.uri, width: asset.width, height: asset.height, size: asset.fileSize };
+    return pickedOf(result);
+  },
+
+  // Android may end the app's activity, or its whole process, while the camera or the gallery is in front;
+  // expo-image-picker then keeps what was picked until it is asked for (once).
+  async pendingPick() {
+    const kept = await ExpoImagePicker.getPendingResultAsync();
+    // an error result (the picture could not be read) has no assets: nothing to hand on
+    return kept && 'canceled' in kept ? pickedOf(kept) : undefined;
   },
 
   async crop(image: PickedImage, options: CropOptions) {

@@ -47,6 +47,8 @@ function toBlob(canvas: HTMLCanvasElement, type: string, quality?: number): Prom
 }
 
 export const imagePickerAdapter = {
+  // a browser tab keeps the page under its file chooser
+  pendingPick: async () => undefined,
   async pick(source: ImageSourceKind) {
     const file = await chooseFile(source);
     if (!file) return undefined;

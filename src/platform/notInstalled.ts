@@ -9,6 +9,7 @@ export const notInstalledWechat = {
   shareWebPage: async () => false,
   pay: async () => false,
   onResponse: () => () => undefined,
+  takeKeptReply: async () => undefined,
 } satisfies Wechat;
 
 // The memo is what the user reads in the toast, so it is Chinese; "4000" is Alipay's "payment failed".

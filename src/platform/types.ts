@@ -158,6 +158,30 @@ export interface ImagePicker {
   fileLength(image: PickedImage): Promise<number>;
   /** pixel height of the decoded picture; throws when it cannot be decoded */
   decodeHeight(image: PickedImage): Promise<number>;
+  /**
+   * A picture picked or taken while the system ended the app's activity or process, handed out once;
+   * undefined when there is none (always, where the platform never ends a page under a picker).
+   */
+  pendingPick(): Promise<PickedImage | undefined>;
+}
+
+/** A permission the system asks the user for: the camera, the photo library, the position while in use. */
+export type PermissionKind = 'camera' | 'photos' | 'location';
+/**
+ * undetermined: never asked; denied: refused, and the system would ask again; blocked: refused for good, only
+ * the app's page in the system settings can grant it.
+ */
+export type PermissionStatus = 'undetermined' | 'granted' | 'denied' | 'blocked';
+export interface Permissions {
+  /** what the system says now, without asking the user */
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  /**
+   * Shows the system's prompt where it still shows one, and answers the status after it. Where the feature
+   * itself prompts (a browser), nothing is asked here and the status stays undetermined.
+   */
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** the app's page in the system settings (where the platform has one) */
+  openSettings(): Promise<void>;
 }
 
 export interface GeoPosition {
@@ -254,6 +278,11 @@ export interface Wechat {
   /** Answers whether the request went out; the outcome comes later on the response stream as a 'pay' response. */
   pay(request: WechatPayRequest): Promise<boolean>;
   onResponse(listener: (response: WechatResponse) => void): () => void;
+  /**
+   * The reply WeChat gave while nobody in the app listened (its process had ended while WeChat was in front),
+   * kept by the module and handed out once, after `register`; undefined when there is none.
+   */
+  takeKeptReply(): Promise<WechatResponse | undefined>;
 }
 
 /** QQ's answer to a share: code 0 shared, 1 failed (with QQ's message), anything else cancelled. */
@@ -370,6 +399,7 @@ export interface Platform {
   appLifecycle: AppLifecycle;
   imageCache: ImageCache;
   imagePicker: ImagePicker;
+  permissions: Permissions;
   location: Location;
   mapView: MapView;
   qrScanner: QrScanner;

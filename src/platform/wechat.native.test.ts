@@ -18,6 +18,7 @@ function fakeModule() {
     sendAuth: jest.fn(async (): Promise<boolean> => true),
     shareWebPage: jest.fn(async (): Promise<boolean> => true),
     pay: jest.fn(async (): Promise<boolean> => true),
+    takeKeptReply: jest.fn(async (): Promise<NativeWechatReply | null> => null),
     addListener: jest.fn((_event: 'onResponse', h: (reply: NativeWechatReply) => void) => {
       handlers.push(h);
       return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
@@ -169,6 +170,31 @@ describe('WeChat replies on the response stream', () => {
     stop();
     reply({ type: 'pay', errCode: 0 });
     expect(seen).toEqual([]);
+  });
+});
+
+describe('the reply kept across a process death', () => {
+  it("is taken once after registration, in the port's form, and never sent down the stream", async () => {
+    const { native } = fakeModule();
+    const wechat = createWechatOver(native);
+    const answers: WechatResponse[] = [];
+    wechat.onResponse((r) => answers.push(r));
+    // before registration the module is not asked (nothing of the SDK before the consent)
+    expect(await wechat.takeKeptReply()).toBeUndefined();
+    expect(native.takeKeptReply).not.toHaveBeenCalled();
+    await wechat.register('wx1234567890abcdef');
+    native.takeKeptReply.mockResolvedValueOnce({ type: 'auth', errCode: 0, code: 'c1', state: 's1' });
+    expect(await wechat.takeKeptReply()).toEqual({ kind: 'auth', errCode: 0, code: 'c1', state: 's1' });
+    expect(await wechat.takeKeptReply()).toBeUndefined();
+    expect(answers).toEqual([]);
+  });
+
+  it('answers none when the module fails or keeps a reply of an unknown type', async () => {
+    const { native, wechat } = await registered();
+    native.takeKeptReply.mockRejectedValueOnce(new Error('module gone'));
+    expect(await wechat.takeKeptReply()).toBeUndefined();
+    native.takeKeptReply.mockResolvedValueOnce({ type: 'launchMiniProgram', errCode: 0 });
+    expect(await wechat.takeKeptReply()).toBeUndefined();
   });
 });
 

@@ -2,7 +2,8 @@
 // module) WeChat is never installed, so the app takes its "not installed" path instead of failing at start.
 //
 // The module answers each request with whether WeChat took it, and sends every reply WeChat gives back
-// (sign-in, share, pay) as one "onResponse" event { type, errCode, errStr } typed by the reply's own class.
+// (sign-in, share, pay) as one "onResponse" event { type, errCode, errStr } typed by the reply's own class;
+// a reply that came while the app's process was gone is kept by the module and taken with takeKeptReply.
 import { requireOptionalNativeModule } from 'expo';
 import { AppState, Image } from 'react-native';
 
@@ -36,6 +37,8 @@ export interface NativeWechatModule {
     timeStamp: string;
     sign: string;
   }): Promise<boolean>;
+  /** the reply kept while nobody listened (the process had ended), once; null when there is none */
+  takeKeptReply(): Promise<NativeWechatReply | null>;
   addListener(event: 'onResponse', listener: (reply: NativeWechatReply) => void): { remove(): void };
 }
 
@@ -187,6 +190,17 @@ export function createWechatOver(native: NativeWechatModule | null): Wechat {
       return () => {
         listeners.delete(listener);
       };
+    },
+
+    // the module keeps it until the app has registered, which the start does after the privacy consent
+    async takeKeptReply() {
+      if (!native || !registered) return undefined;
+      try {
+        const kept = await native.takeKeptReply();
+        return kept ? toWechatResponse(kept) : undefined;
+      } catch {
+        return undefined;
+      }
     },
   } satisfies Wechat;
 }

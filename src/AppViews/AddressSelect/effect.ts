@@ -3,6 +3,7 @@ import { debugLog } from '../../framework/log';
 import { Navigation } from '../../framework/navigation';
 import { platform, type GeoPosition, type MapController } from '../../platform';
 import { addressText } from '../../PublicSource/map/map_rules';
+import { ensurePermission } from '../../PublicSource/permissions/permission_flow';
 import { CommonUtils, delay } from '../../PublicSource/utils/common_utils';
 import { AddressSelectPageAction, AddressSelectPageActionCreator } from './action';
 import type { AddressResult, AddressSelectPageState } from './state';
@@ -20,6 +21,8 @@ export const addressSelectPageEffect: EffectMap<AddressSelectPageState> = {
   },
 
   [AddressSelectPageAction.onGetCurrentLocation]: async (_action, ctx) => {
+    // refused: the user types the address, as the page says
+    if (!(await ensurePermission('location')) || ctx.isDisposed()) return;
     const loading = CommonUtils.showWaitLoading();
     let found = false;
     try {

@@ -3,6 +3,7 @@ import { NetworkConfig } from '../../config/network_config';
 import { debugLog } from '../../framework/log';
 import { Navigation } from '../../framework/navigation';
 import { platform } from '../../platform';
+import { ensurePermission } from '../../PublicSource/permissions/permission_flow';
 import { CommonUtils } from '../../PublicSource/utils/common_utils';
 import { TuanViewAction, TuanViewActionCreator } from './action';
 import type { TuanViewState } from './state';
@@ -14,6 +15,8 @@ async function changeListType(ctx: EffectContext<TuanViewState>): Promise<void> 
     ctx.dispatch(TuanViewActionCreator.onMapList({ mapType: false }));
     return;
   }
+  // a refusal leaves the list as it is, without a message
+  if (!(await ensurePermission('location')) || ctx.isDisposed()) return;
   const loading = CommonUtils.showLoadingDialog();
   try {
     const { latitude, longitude } = await platform().location.currentPosition();

@@ -4,6 +4,7 @@ import { Navigation } from '../../framework/navigation';
 import { platform } from '../../platform';
 import { bus, Events } from '../../PublicSource/global_store/event_bus';
 import { WeChatShare } from '../../PublicSource/share_sdk/wechat_share';
+import { ensurePermission } from '../../PublicSource/permissions/permission_flow';
 import { CommonUtils } from '../../PublicSource/utils/common_utils';
 import type { ShareLink } from '../../PublicSource/share_sdk/share_link';
 import { WebViewAction, WebViewActionCreator } from './action';
@@ -17,6 +18,8 @@ async function changeList(ctx: Parameters<EffectMap<WebViewState>[string]>[1]): 
     ctx.dispatch(WebViewActionCreator.onMap(false));
     return;
   }
+  // a refusal leaves the list as it is, without a message
+  if (!(await ensurePermission('location')) || ctx.isDisposed()) return;
   const loading = CommonUtils.showLoadingDialog();
   try {
     const position = await platform().location.currentPosition();

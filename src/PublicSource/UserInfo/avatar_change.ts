@@ -3,6 +3,7 @@
 import { Navigation } from '../../framework/navigation';
 import { debugLog } from '../../framework/log';
 import type { PickedImage } from '../../platform';
+import { GlobalStore } from '../global_store/store';
 import { CommonNetWork } from '../network/common_network';
 import { CommonUtils } from '../utils/common_utils';
 import { showImagePicker } from '../utils/image_picker';
@@ -22,17 +23,30 @@ function uploadedUrl(data: unknown): string | undefined {
  * `onPicked` shows the picked file on the page before the save: a refused save keeps the old avatar address in
  * the user while the page goes on showing the picture.
  */
-export function changeAvatar(onPicked: (file: PickedImage) => void): Promise<void> {
+export function changeAvatar(
+  onPicked: (file: PickedImage) => void,
+  options: { asker?: string } = {},
+): Promise<void> {
   // one change at a time, app-wide: a tap on the avatar while the picture is compressed or uploaded is ignored
-  return oneAtATime(AVATAR_CHANGE, 'avatar change', () => runAvatarChange(onPicked));
+  return oneAtATime(AVATAR_CHANGE, 'avatar change', async () => {
+    debugLog('上传头像');
+    const file = await showImagePicker({ multiPick: true, asker: options.asker });
+    if (file) await uploadAvatar(file, onPicked);
+  });
+}
+
+/** A picture picked before the app's process ended, saved as the avatar as if it had just been picked. */
+export function changeAvatarTo(file: PickedImage, onPicked: (file: PickedImage) => void): Promise<void> {
+  if (GlobalStore.user.userid === '') {
+    debugLog('pending avatar dropped: nobody is signed in');
+    return Promise.resolve();
+  }
+  return oneAtATime(AVATAR_CHANGE, 'avatar change', () => uploadAvatar(file, onPicked));
 }
 
 const AVATAR_CHANGE = {};
 
-async function runAvatarChange(onPicked: (file: PickedImage) => void): Promise<void> {
-  debugLog('上传头像');
-  const file = await showImagePicker({ multiPick: true });
-  if (!file) return;
+async function uploadAvatar(file: PickedImage, onPicked: (file: PickedImage) => void): Promise<void> {
   const loading = CommonUtils.showWaitLoading();
   try {
     const upload = await CommonNetWork.uploadImg(file.uri);

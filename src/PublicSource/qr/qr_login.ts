@@ -5,6 +5,7 @@ import { debugLog } from '../../framework/log';
 import { Navigation } from '../../framework/navigation';
 import { platform } from '../../platform';
 import { GlobalStore } from '../global_store/store';
+import { ensurePermission } from '../permissions/permission_flow';
 import { CommonNetWork } from '../network/common_network';
 import type { FormParams, ResultData } from '../network/http_tool';
 import type { UserInfoEntity } from '../UserInfo/user_info_entity';
@@ -30,6 +31,7 @@ export function codeLoginParams(user: UserInfoEntity, code: string): FormParams 
 }
 
 async function scanAndSignIn(): Promise<void> {
+  if (!(await ensurePermission('camera'))) return;
   let code: string | undefined;
   try {
     code = await platform().qrScanner.scan();

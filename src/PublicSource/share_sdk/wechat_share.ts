@@ -22,6 +22,9 @@ export function newAuthState(): string {
   return `${WECHAT_AUTH_STATE}_${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
 
+/** The state of the sign-in request out with WeChat, kept across the end of the app's process. */
+export const WECHAT_AUTH_PENDING_KEY = 'wechat_auth_pending_state';
+
 // Only the newest request may take an answer: an older one still waiting gives up, so one answer
 // never signs in twice.
 let supersede: (() => void) | null = null;
@@ -124,6 +127,9 @@ export const WeChatShare = {
         if (done) return;
         done = true;
         unsubscribe();
+        platform()
+          .preferences.remove(WECHAT_AUTH_PENDING_KEY)
+          .catch((e) => debugLog('preferences failed: ', e));
         if (supersede === cancel) supersede = null;
         resolve(code);
       };
@@ -137,15 +143,21 @@ export const WeChatShare = {
         const granted = response.state === state && response.errCode === 0 && !!response.code;
         finish(granted ? response.code : undefined);
       });
-      wechat.sendAuth(WECHAT_AUTH_SCOPE, state).then(
-        (sent) => {
-          if (!sent) finish(undefined);
-        },
-        (e) => {
-          debugLog('wechat auth request failed: ', e);
-          finish(undefined);
-        },
-      );
+      // kept before the user leaves for WeChat: should the app's process end meanwhile, the start takes
+      // WeChat's reply for this request (and only for it)
+      platform()
+        .preferences.setString(WECHAT_AUTH_PENDING_KEY, state)
+        .catch((e) => debugLog('preferences failed: ', e))
+        .then(() => (done ? false : wechat.sendAuth(WECHAT_AUTH_SCOPE, state)))
+        .then(
+          (sent) => {
+            if (!sent) finish(undefined);
+          },
+          (e) => {
+            debugLog('wechat auth request failed: ', e);
+            finish(undefined);
+          },
+        );
     });
   },
 };

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { captureLog } from '../../framework/log';
 import type { PickedImage } from '../../platform';
 import type { FakePlatform } from '../../platform/fakes';
-import { advance, press, renderApp, resetAppState } from '../../test_support/app_harness';
+import { advance, deferred, press, renderApp, resetAppState } from '../../test_support/app_harness';
 import { MAX_UPLOAD_BYTES } from './compress_image_file';
 import { showImagePicker } from './image_picker';
 
@@ -143,5 +143,41 @@ describe('picking', () => {
     await expect(answer).resolves.toBeUndefined();
     expect(fake.toast.shown).toEqual([]);
     expect(log.lines.some((l) => l.startsWith('压缩失败：'))).toBe(true);
+  });
+});
+
+describe("the app's activity ended under the picker", () => {
+  const kept: PickedImage = { uri: 'file:///cache/kept.jpg', width: 1200, height: 900, size: 800_000 };
+
+  /** A pick that never answers, as when Android ended the activity that launched it. */
+  const lostPick = () => {
+    const never = deferred<PickedImage | undefined>();
+    fake.imagePicker.pick = () => never.promise;
+    return never;
+  };
+
+  it('back in front, the picture the system kept is the answer, cropped and compressed', async () => {
+    lostPick();
+    const { answer } = await open({ multiPick: true });
+    await choose('拍照');
+    fake.imagePicker.pending = kept;
+    await act(async () => fake.appLifecycle.comeBack());
+    await advance();
+    const file = await answer;
+    expect(fake.imagePicker.crops.map((c) => c.image)).toEqual([kept]);
+    expect(file).toMatchObject({ width: 900, height: 900 });
+    // the wait for the foreground ended with the pick
+    expect(fake.appLifecycle.subscribers).toBe(0);
+  });
+
+  it('back in front with nothing kept (the picker is still open, or its result comes its own way)', async () => {
+    const pick = lostPick();
+    const { answer } = await open();
+    await choose('从相册选择');
+    await act(async () => fake.appLifecycle.comeBack());
+    await advance();
+    pick.resolve(kept);
+    await expect(answer).resolves.toMatchObject({ width: 1200, height: 900 });
+    expect(fake.appLifecycle.subscribers).toBe(0);
   });
 });

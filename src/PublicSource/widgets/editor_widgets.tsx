@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { ThemeConfig } from '../../config/themeConfig';
+import { KeyboardAware } from './keyboard_aware';
 
 /**
  * Whether a press landed on a text field. In the browser the press is the DOM click, which bubbles from the field
@@ -53,18 +54,20 @@ export function KeyboardDismissArea({
   );
 }
 
-/** The body of an editor page, scrolling; a tap beside the fields closes the keyboard. */
+/** The body of an editor page, scrolling above the keyboard; a tap beside the fields closes the keyboard. */
 export function EditorBody({ onTapOutside, children }: { onTapOutside(): void; children: ReactNode }) {
   return (
-    <KeyboardDismissArea style={styles.fill} onTapOutside={onTapOutside}>
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        {children}
-      </ScrollView>
-    </KeyboardDismissArea>
+    <KeyboardAware style={styles.fill}>
+      <KeyboardDismissArea style={styles.fill} onTapOutside={onTapOutside}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+      </KeyboardDismissArea>
+    </KeyboardAware>
   );
 }
 

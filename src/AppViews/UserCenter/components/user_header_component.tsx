@@ -4,10 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NetworkConfig } from '../../../config/network_config';
 import { ThemeConfig } from '../../../config/themeConfig';
-import { defineComponent, type Action, type Connector, type Dispatch } from '../../../framework';
+import { defineComponent, Lifecycle, type Action, type Connector, type Dispatch } from '../../../framework';
 import type { PickedImage } from '../../../platform';
 import { GlobalStore } from '../../../PublicSource/global_store/store';
-import { changeAvatar } from '../../../PublicSource/UserInfo/avatar_change';
+import { changeAvatar, changeAvatarTo } from '../../../PublicSource/UserInfo/avatar_change';
+import { receivePendingPicture } from '../../../PublicSource/utils/image_picker';
 import { AvatarPicture } from '../../../PublicSource/widgets/avatar_picture';
 import type { UserInfoEntity } from '../../../PublicSource/UserInfo/user_info_entity';
 import { CommonUtils } from '../../../PublicSource/utils/common_utils';
@@ -81,6 +82,8 @@ function headerView(state: UserHeaderComponentState, dispatch: Dispatch) {
   );
 }
 
+const ME_AVATAR = 'meAvatar';
+
 export const UserHeaderComponent = defineComponent<UserHeaderComponentState>({
   name: 'UserHeaderComponent',
   reducer: {
@@ -97,8 +100,17 @@ export const UserHeaderComponent = defineComponent<UserHeaderComponentState>({
       }),
     [UserHeaderComponentAction.onHeader]: (_action, ctx) =>
       CommonUtils.checkUserLogin(() => {
-        void changeAvatar((file) => ctx.dispatch(UserHeaderActionCreator.onSelectHeader(file)));
+        void changeAvatar((file) => ctx.dispatch(UserHeaderActionCreator.onSelectHeader(file)), {
+          asker: ME_AVATAR,
+        });
       }),
+    // the tab is there again after the app's process ended: an avatar picked meanwhile is saved
+    [Lifecycle.initState]: (_action, ctx) =>
+      ctx.onDispose(
+        receivePendingPicture(ME_AVATAR, (file) => {
+          void changeAvatarTo(file, (shown) => ctx.dispatch(UserHeaderActionCreator.onSelectHeader(shown)));
+        }),
+      ),
   },
   view: headerView,
 });

@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { imageSource } from '../../../assets/images';
 import { ThemeConfig } from '../../../config/themeConfig';
 import { KeyboardDismissArea } from '../../../PublicSource/widgets/editor_widgets';
+import { KeyboardAware } from '../../../PublicSource/widgets/keyboard_aware';
 import { invalidFieldProps } from '../../../PublicSource/widgets/field_accessibility';
 import type { TextController } from '../../../PublicSource/widgets/text_controller';
 
@@ -36,7 +37,7 @@ export function SignInBackground({ children }: { children: ReactNode }) {
 }
 
 /** The login and registration form: the back arrow, the heading and the fields below, scrolling over the
- * background; a tap beside the fields closes the keyboard. */
+ * background and above the keyboard; a tap beside the fields closes the keyboard. */
 export function SignInForm({
   title,
   titleStyle,
@@ -52,17 +53,19 @@ export function SignInForm({
 }) {
   return (
     <SignInBackground>
-      <SafeAreaView style={styles.fill}>
-        <KeyboardDismissArea style={styles.fill} onTapOutside={onCloseKey}>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.formContent}>
-            <BackArrow onPress={onBack} />
-            <Text style={titleStyle} accessibilityRole="header">
-              {title}
-            </Text>
-            {children}
-          </ScrollView>
-        </KeyboardDismissArea>
-      </SafeAreaView>
+      <KeyboardAware style={styles.fill}>
+        <SafeAreaView style={styles.fill}>
+          <KeyboardDismissArea style={styles.fill} onTapOutside={onCloseKey}>
+            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.formContent}>
+              <BackArrow onPress={onBack} />
+              <Text style={titleStyle} accessibilityRole="header">
+                {title}
+              </Text>
+              {children}
+            </ScrollView>
+          </KeyboardDismissArea>
+        </SafeAreaView>
+      </KeyboardAware>
     </SignInBackground>
   );
 }

@@ -5,6 +5,7 @@ import android.content.Intent
 import android.graphics.Bitmap
 import android.graphics.BitmapFactory
 import android.net.Uri
+import android.os.Bundle
 import android.util.Log
 import androidx.core.os.bundleOf
 import com.tencent.mm.opensdk.modelbase.BaseReq
@@ -72,9 +73,27 @@ class WechatModule : Module(), IWXAPIEventHandler {
     AsyncFunction("register") { appId: String ->
       val wx = api ?: WXAPIFactory.createWXAPI(context, appId, true).also { api = it }
       val ok = wx.registerApp(appId)
-      // from now on replies reach JavaScript; one kept across a process death is delivered now
+      // from now on replies reach JavaScript; one kept across a process death waits for takeKeptReply
       WechatReplies.listen(onReply)
       ok
+    }
+
+    // the reply kept while nobody listened, read like any other; null when there is none or it cannot be read
+    AsyncFunction("takeKeptReply") {
+      val wx = api ?: return@AsyncFunction null
+      val kept = WechatReplies.takeKept() ?: return@AsyncFunction null
+      var body: Bundle? = null
+      try {
+        wx.handleIntent(kept, object : IWXAPIEventHandler {
+          override fun onReq(req: BaseReq?) {}
+          override fun onResp(resp: BaseResp?) {
+            body = resp?.let { replyBody(it) }
+          }
+        })
+      } catch (e: Exception) {
+        Log.w("QiyunWechat", "kept WeChat reply dropped: ${e.javaClass.name}")
+      }
+      body
     }
 
     AsyncFunction("isInstalled") {
@@ -122,19 +141,23 @@ class WechatModule : Module(), IWXAPIEventHandler {
 
   // Each reply is typed by its own class, so a share reply can never pass for a sign-in or payment.
   override fun onResp(reply: BaseResp?) {
-    val resp = reply ?: return
+    val body = reply?.let { replyBody(it) } ?: return
+    sendEvent("onResponse", body)
+  }
+
+  private fun replyBody(resp: BaseResp): Bundle? {
     val type = when (resp) {
       is SendAuth.Resp -> "auth"
       is SendMessageToWX.Resp -> "share"
       is PayResp -> "pay"
-      else -> return
+      else -> return null
     }
     val body = bundleOf("type" to type, "errCode" to resp.errCode, "errStr" to (resp.errStr ?: ""))
     if (resp is SendAuth.Resp) {
       body.putString("code", resp.code)
       body.putString("state", resp.state)
     }
-    sendEvent("onResponse", body)
+    return body
   }
 
   /** A bundled picture: a packager URL in debug builds, a file or content URI, or a drawable's name. */

@@ -5,7 +5,8 @@ import android.content.Intent
 /**
  * WeChat's replies, handed from the entry activity to the module inside the process (nothing leaves the app).
  * While nobody listens (the process died while WeChat was in front, or JavaScript has not registered yet) the
- * last reply is kept, and the module takes it when JavaScript registers.
+ * last reply is kept, and JavaScript takes it once it has registered (`takeKept`): no request of the new
+ * process waits for it, so it is not sent as an answer to one.
  */
 internal object WechatReplies {
   private val lock = Any()
@@ -24,14 +25,13 @@ internal object WechatReplies {
     return true
   }
 
-  /** Starts listening; a kept reply goes to the handler at once. */
+  /** Starts listening; a kept reply stays kept. */
   fun listen(h: (Intent) -> Unit) {
-    val waiting = synchronized(lock) {
-      handler = h
-      kept.also { kept = null }
-    }
-    waiting?.let(h)
+    synchronized(lock) { handler = h }
   }
+
+  /** The kept reply, handed out once. */
+  fun takeKept(): Intent? = synchronized(lock) { kept.also { kept = null } }
 
   fun stop(h: (Intent) -> Unit) {
     synchronized(lock) {
