@@ -35,10 +35,13 @@ describe('the request log', () => {
     try {
       const user = await registerUser(portal, 'log@example.com', 'pw');
       const ticket = makeTicket(portal.portal.ctx, Number(user.userid));
-      await fetch(`${portal.url}/forum/wap/chat?ticket=${encodeURIComponent(ticket)}`);
-      await fetch(`${portal.url}/forum/wap/chat?%74oken=${user.token}&%74icket=${ticket}`);
-      const requests = lines.filter((l) => l.includes('GET /forum/wap/chat?'));
-      expect(requests).toHaveLength(2);
+      await (await fetch(`${portal.url}/forum/wap/chat?ticket=${encodeURIComponent(ticket)}`)).text();
+      await (await fetch(`${portal.url}/forum/wap/chat?%74oken=${user.token}&%74icket=${ticket}`)).text();
+      // a request is logged when its reply has gone out, which a compressed reply may finish after the client
+      // has read it
+      const requests = () => lines.filter((l) => l.includes('GET /forum/wap/chat?'));
+      for (let i = 0; i < 100 && requests().length < 2; i++) await new Promise((r) => setTimeout(r, 20));
+      expect(requests()).toHaveLength(2);
       const text = lines.join('\n');
       expect(text).not.toContain(ticket);
       expect(text).not.toContain(encodeURIComponent(ticket));
