@@ -43,7 +43,8 @@ beforeEach(() => {
   fake.secureStore.values.set('password', 'pw');
 });
 
-/** Every call of WeChat, QQ, Alipay, location and the start-up's requests, in order. */
+/** Every call of WeChat, QQ, Alipay, location, the network state, the clipboard, the permissions and the start-up's
+ * requests, in order. */
 function watchSdks() {
   const calls: string[] = [];
   const spy = <T extends object>(name: string, target: T, methods: (keyof T)[]) => {
@@ -60,6 +61,10 @@ function watchSdks() {
   spy('alipay', fake.alipay, ['pay']);
   spy('location', fake.location, ['requestPermission', 'currentPosition', 'reverseGeocode']);
   spy('secureStore', fake.secureStore, ['getItem']);
+  // the network state, the clipboard and the permissions are no more to be read before the consent
+  spy('connectivity', fake.connectivity, ['isConnected']);
+  spy('clipboard', fake.clipboard, ['setText']);
+  spy('permissions', fake.permissions, ['status', 'request', 'openSettings']);
   return calls;
 }
 
