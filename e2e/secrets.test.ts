@@ -124,6 +124,9 @@ async function qrSignIn(page: Page): Promise<void> {
   const qr = (await web.locator('#qr-code').textContent())!.trim();
   await page.getByRole('tab', { name: '主页' }).click();
   await page.getByRole('button', { name: '扫一扫' }).click();
+  // the first time, what the camera is for, before the browser's own prompt
+  await page.getByText('用于拍摄头像、照片和扫描二维码').waitFor();
+  await page.getByRole('button', { name: '继续' }).click();
   await typeInto(page.getByPlaceholder('输入二维码内容'), qr);
   await page.getByRole('button', { name: '确定' }).click();
   await page.getByText('登录成功').waitFor();
