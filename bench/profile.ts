@@ -9,6 +9,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { agreedAtAnEarlierStart } from '../e2e/fixture';
+import { deferMapStylesheet } from '../scripts/map-stylesheet';
 import { precompress } from '../scripts/precompress';
 import { ROOT } from '../scripts/web-build';
 import { startPortalProcess } from './cold_start';
@@ -96,6 +97,7 @@ function exportWithMaps(): string {
     encoding: 'utf8',
   });
   if (run.status !== 0) throw new Error(`web export failed (exit ${run.status})\n${run.stderr.slice(-2000)}`);
+  deferMapStylesheet(out);
   precompress(out);
   return out;
 }

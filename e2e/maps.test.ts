@@ -137,6 +137,9 @@ describe('the address picker', () => {
 describe('the map page', () => {
   it("an article's map link shows its place with the pin in the middle and its name in the info window", async () => {
     const { page } = await freshPage(journey, contexts, { geolocation: HERE });
+    // the first screen does not wait for the map's stylesheet: it comes with the first map
+    const mapStylesheets = () => page.locator('link[rel="stylesheet"][href*="leaflet"]').count();
+    await expect(mapStylesheets()).resolves.toBe(0);
     await page.getByRole('tab', { name: '话题' }).click();
     const topics = overlayFrame(page);
     await topics.getByRole('heading', { name: '热门话题' }).waitFor();
@@ -150,6 +153,14 @@ describe('the map page', () => {
     const map = page.getByTestId('place-map');
     await map.waitFor();
     await tilesShown(page);
+    await expect(mapStylesheets()).resolves.toBe(1);
+    // Leaflet's own rules apply: its panes are placed absolutely
+    await expect(
+      page
+        .locator('.leaflet-pane')
+        .first()
+        .evaluate((el) => getComputedStyle(el).position),
+    ).resolves.toBe('absolute');
     // the camera starts on the place
     await pinAtCentre(page, 'place-map');
     // no English credit of the map library

@@ -5,6 +5,7 @@ const { spawnSync } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
+const { deferMapStylesheet } = require('./map-stylesheet.js');
 const { precompress } = require('./precompress.js');
 
 // The repository root: this file lives in scripts/.
@@ -82,6 +83,7 @@ function ensureWebBuild(options = {}) {
     const detail = options.quiet ? `\n${result.stdout || ''}${result.stderr || ''}`.slice(-4000) : '';
     throw new Error(`web build failed (exit ${result.status})${detail}`);
   }
+  deferMapStylesheet(outDir);
   precompress(outDir);
   fs.writeFileSync(path.join(outDir, STAMP), `${stamp}\n`);
   return true;

@@ -6,7 +6,38 @@ import { StyleSheet, View } from 'react-native';
 import type { MapViewOptions } from './mapView';
 import type { MapView, MapViewProps } from './types';
 
-const LeafletMap = lazy(() => import('./mapViewLeaflet'));
+/**
+ * A built page names Leaflet's stylesheet in a <meta> rather than linking it, so the first screen does not wait
+ * for it: it is linked here, with the map's code, and the map is drawn once it has loaded (or failed: a map
+ * without its stylesheet still works, if less tidily). Without the <meta> (the development server) the page links
+ * the stylesheet itself.
+ */
+export function loadMapStylesheet(doc: Document = document): Promise<void> {
+  const href = doc.querySelector('meta[name="map-stylesheet"]')?.getAttribute('content');
+  if (!href) return Promise.resolve();
+  const linked = Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).find(
+    (l) => l.getAttribute('href') === href,
+  );
+  if (linked?.dataset.loaded) return Promise.resolve();
+  return new Promise((resolve) => {
+    const link = linked ?? doc.createElement('link');
+    const done = () => {
+      link.dataset.loaded = '1';
+      resolve();
+    };
+    link.addEventListener('load', done, { once: true });
+    link.addEventListener('error', done, { once: true });
+    if (!linked) {
+      link.rel = 'stylesheet';
+      link.href = href;
+      doc.head.append(link);
+    }
+  });
+}
+
+const LeafletMap = lazy(() =>
+  Promise.all([import('./mapViewLeaflet'), loadMapStylesheet()]).then(([leaflet]) => leaflet),
+);
 
 function defaultTileUrl(): string {
   const origin = typeof window === 'undefined' ? '' : window.location.origin;
