@@ -4,6 +4,7 @@ import { findImageSource, imageSource } from '../../assets/images';
 import { ThemeConfig } from '../../config/themeConfig';
 import type { Dispatch } from '../../framework';
 import { CustomAppBar, IconButton } from '../../PublicSource/widgets/custom_appbar';
+import { LoadErrorPanel } from '../../PublicSource/widgets/load_error_panel';
 import { CircleSpinner } from '../../PublicSource/widgets/loading/circle_spinner';
 import { PublishViewActionCreator } from './action';
 import {
@@ -73,15 +74,10 @@ export function publishView(state: PublishViewState, dispatch: Dispatch) {
         </View>
       ) : state.load === 'failed' ? (
         <View style={styles.middle}>
-          <Text style={styles.failed}>{LOAD_FAILED}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="重新加载"
-            style={styles.retry}
-            onPress={() => dispatch(PublishViewActionCreator.onRetry())}
-          >
-            <Text style={styles.retryText}>重新加载</Text>
-          </Pressable>
+          <LoadErrorPanel
+            message={LOAD_FAILED}
+            onRetry={() => dispatch(PublishViewActionCreator.onRetry())}
+          />
         </View>
       ) : (
         <ScrollView style={styles.page}>
@@ -99,12 +95,4 @@ const styles = StyleSheet.create({
   name: { marginTop: 6, fontSize: 14.5, fontWeight: '500', color: '#333333' },
   icon: { width: 22, height: 22, resizeMode: 'contain' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failed: { fontSize: 16, color: '#666', marginBottom: 16 },
-  retry: {
-    backgroundColor: ThemeConfig.primaryColor,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-    borderRadius: 4,
-  },
-  retryText: { color: '#fff', fontSize: 15 },
 });

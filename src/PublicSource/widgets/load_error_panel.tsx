@@ -1,14 +1,20 @@
-// In place of a web page that could not be loaded: say so, and offer to load it again.
+// In place of a web page (or what a page loads) that could not be loaded: say so, and offer to load it again.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ThemeConfig } from '../../config/themeConfig';
 
 export const LOAD_FAILED = '页面加载失败';
 
-export function LoadErrorPanel({ onRetry }: { onRetry: () => void }) {
+export function LoadErrorPanel({
+  onRetry,
+  message = LOAD_FAILED,
+}: {
+  onRetry: () => void;
+  message?: string;
+}) {
   return (
     <View style={styles.panel} testID="load-error">
-      <Text style={styles.text}>{LOAD_FAILED}</Text>
+      <Text style={styles.text}>{message}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="重新加载"
